@@ -1,0 +1,76 @@
+import { atom } from 'jotai';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { StateNotifier } from './notifier';
+import { listen, notifierProvider, plainProvider } from './provider';
+import { resetStore, store } from './store';
+
+class Counter extends StateNotifier<number> {
+  constructor() {
+    super(0);
+  }
+  inc(): void {
+    this.state = this.state + 1;
+  }
+  same(): void {
+    this.state = this.state;
+  }
+}
+
+describe('providers on the store', () => {
+  beforeEach(() => {
+    resetStore();
+  });
+
+  it('creates a notifier once per store, lazily, and publishes its state', () => {
+    let created = 0;
+    const counterProvider = notifierProvider<number, Counter>(() => {
+      created += 1;
+      return new Counter();
+    });
+    expect(created).toBe(0);
+    const seen: number[] = [];
+    store.sub(counterProvider, () => seen.push(store.get(counterProvider)));
+    const n = store.get(counterProvider.notifier);
+    expect(store.get(counterProvider.notifier)).toBe(n);
+    n.inc();
+    n.same();
+    n.inc();
+    expect(seen).toEqual([1, 2]);
+    expect(created).toBe(1);
+    resetStore();
+    expect(store.get(counterProvider)).toBe(0);
+    expect(created).toBe(2);
+  });
+
+  it('tolerates a notifier that changes state while being created', () => {
+    const p = notifierProvider<number, Counter>(() => {
+      const c = new Counter();
+      c.inc();
+      return c;
+    });
+    expect(store.get(p)).toBe(1);
+    store.get(p.notifier).inc();
+    expect(store.get(p)).toBe(2);
+  });
+
+  it('listens with previous and next values', () => {
+    const a = atom(1);
+    const calls: [number | undefined, number][] = [];
+    const off = listen(store, a, (prev, next) => calls.push([prev, next]), { fireImmediately: true });
+    store.set(a, 2);
+    store.set(a, 2);
+    store.set(a, 5);
+    off();
+    store.set(a, 6);
+    expect(calls).toEqual([
+      [undefined, 1],
+      [1, 2],
+      [2, 5],
+    ]);
+  });
+
+  it('keeps a plain provider value for the store', () => {
+    const p = plainProvider(() => ({ id: Math.random() }));
+    expect(store.get(p)).toBe(store.get(p));
+  });
+});
