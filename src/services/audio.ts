@@ -1,0 +1,36 @@
+import { BuildSettings } from '../constants/settings';
+import { audioPlayerSlot } from '../platform/audio_player';
+
+/** The pronunciation file of a word or phrase on the content host ("look up" -> .../look_up.mp3). */
+export function wordAudioUrl(text: string): string {
+  return `${BuildSettings.contentHost}/word_audios/${text.replace(/\s+\b|\b\s/g, '_')}.mp3`;
+}
+
+/**
+ * The app's sounds. Every call plays on a player of its own, so sounds overlap rather than cut
+ * each other off, and nothing needs stopping when a page closes.
+ */
+export class Audio {
+  /** Plays a remote file through the audio cache; resolves when it has finished. */
+  static playAndCache(address: string): Promise<void> {
+    return audioPlayerSlot.get().play({ kind: 'url', url: address });
+  }
+
+  /** Puts a remote file into the audio cache unless it is there already. */
+  static preloadAndCache(address: string): Promise<void> {
+    return audioPlayerSlot.get().preload(address);
+  }
+
+  /** Plays one of the app's bundled sounds ("assets/sound/right.mp3"). */
+  static playAsset(path: string): Promise<void> {
+    return audioPlayerSlot.get().play({ kind: 'asset', path });
+  }
+
+  static playCorrectEffect(): Promise<void> {
+    return Audio.playAsset('assets/sound/right.mp3');
+  }
+
+  static playWrongEffect(): Promise<void> {
+    return Audio.playAsset('assets/sound/wrong.mp3');
+  }
+}
