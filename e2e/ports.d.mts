@@ -1,0 +1,8 @@
+export declare const E2E: {
+  apiPort: number;
+  contentPort: number;
+  appPort: number;
+  api: string;
+  content: string;
+  app: string;
+};

@@ -1,0 +1,24 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { LumivoraApp } from './app';
+import { systemUiSlot } from './platform/system_ui';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import './theme.css';
+
+/** Entry point: edge-to-edge system UI (a failure is ignored), then the app. */
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: false });
+  try {
+    await systemUiSlot.get().setEdgeToEdge();
+  } catch (e) {
+    console.warn('edge-to-edge not available', e);
+  }
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root element');
+  createRoot(el).render(<LumivoraApp />);
+}
+
+void main();

@@ -1,0 +1,148 @@
+import { useAtomValue, useStore } from 'jotai';
+import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { appNavigator } from '../../common/navigator';
+import { useListen } from '../../common/provider';
+import { store as liveStore, type AppStore } from '../../common/store';
+import { useScreenHelperInit } from '../../common/screen_helper';
+import { activeTabProvider } from '../../providers/active_tab_provider';
+import { getAppConfigProvider, firstLaunchProvider } from '../../providers/app_config_provider';
+import { loginUserProvider, refreshContentProvider } from '../../providers/login_state_provider';
+import { lifecycleSlot } from '../../platform/lifecycle';
+import { Os } from '../../platform/os';
+import { ScallingScaffold } from '../../widgets/scaling_box';
+import { AppLaunchView } from '../launch/app_launch_view';
+import { alertTermsAgreeForAndroid } from '../launch/terms_and_privary_view';
+import { BottomNavBar } from './bottom_nav_bar';
+import { _tabItems, tabForNotification, TAB_WITHOUT_APP_BAR } from './tab_items';
+import './home.css';
+
+// Each tab page is its own chunk, so start-up loads little; all four are still built together.
+const recordModule = () => import('../record/record_page');
+const tabLoaders: (() => Promise<{ default: ComponentType }>)[] = [
+  () => recordModule().then((m) => ({ default: m.RecordPage })),
+  () => import('../tabs/scanning/scanning_tab_page').then((m) => ({ default: m.ScanningTabPage })),
+  () => import('../partner/partner_page').then((m) => ({ default: m.PartnerPage })),
+  () => import('../tabs/profile/profile_tab_page').then((m) => ({ default: m.ProfileTabPage })),
+];
+const _tabPages = tabLoaders.map((load) => lazy(load));
+
+type ActionsBuilder = (store: AppStore) => ReactNode;
+
+/** Runs the content check unless one is already in flight; its errors are swallowed. */
+export function checkContent(s: AppStore): void {
+  if (s.get(refreshContentProvider).isLoading) return;
+  void s.get(refreshContentProvider.bloc).maybeMutate(undefined);
+}
+
+/** The tab a tapped reminder opens: close everything above the home page, then switch. */
+export async function didReceiveNotification(s: AppStore, id: number): Promise<void> {
+  const tab = tabForNotification(id);
+  if (tab === null) return;
+  await appNavigator().popToFirst();
+  bottomTapped(s, tab);
+}
+
+/** A tab tap: select it (a no-op when already selected) and ask whether content changed. */
+export function bottomTapped(s: AppStore, index: number): void {
+  s.set(activeTabProvider, index);
+  checkContent(s);
+}
+
+/**
+ * The seam for the reminder stream: until reminders exist the shell only reads the logged-in
+ * user here, which creates the login service and so starts the login with the stored token.
+ */
+function useReminderTaps(_onTap: (id: number) => void): void {
+  useState(() => liveStore.get(loginUserProvider));
+}
+
+export function LumivoraHomePage() {
+  const s = useStore();
+  useScreenHelperInit();
+
+  // initState / dispose
+  useEffect(() => {
+    const off = lifecycleSlot.get().onChange((state) => {
+      if (state === 'resumed') checkContent(s);
+    });
+    if (Os.isAndroid) {
+      alertTermsAgreeForAndroid().catch((e: unknown) => console.warn('consent check failed', e));
+    }
+    return off;
+  }, [s]);
+
+  const firstLaunch = useAtomValue(firstLaunchProvider);
+  useReminderTaps((id) => {
+    void didReceiveNotification(s, id);
+  });
+
+  if (firstLaunch.isLoading) return <div className="app-empty" data-testid="home-empty" />;
+  if (firstLaunch.value === true) return <AppLaunchView />;
+  return <MainUi />;
+}
+
+function MainUi() {
+  const s = useStore();
+  const [selected, setSelected] = useState(() => s.get(activeTabProvider));
+  useListen(activeTabProvider, (_prev, next) => setSelected(next));
+  const config = useAtomValue(getAppConfigProvider);
+  const updateAvailable = config.value !== null && !config.value.isLatest;
+  const recordActions = useRecordActions();
+
+  const onTap = useCallback((index: number) => bottomTapped(s, index), [s]);
+
+  const actions = selected === 0 && recordActions ? recordActions(s) : null;
+  const appBar =
+    selected === TAB_WITHOUT_APP_BAR ? undefined : (
+      <header className="app-bar" data-testid="app-bar">
+        <span className="app-bar-title" data-testid="app-bar-title">
+          {_tabItems[selected]?.label}
+        </span>
+        {actions && <span className="app-bar-actions">{actions}</span>}
+      </header>
+    );
+
+  return (
+    <ScallingScaffold
+      backgroundColor="#F2F2F2"
+      resizeToAvoidBottomInset
+      appBar={appBar}
+      body={
+        <div className="app-tab-stack">
+          {_tabPages.map((Page, index) => (
+            <div
+              key={index}
+              className="app-tab-slot"
+              hidden={index !== selected}
+              data-testid={`tab-slot-${index}`}
+            >
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            </div>
+          ))}
+        </div>
+      }
+      bottomNavigationBar={
+        <BottomNavBar current={selected} onTap={onTap} updateAvailable={updateAvailable} />
+      }
+    />
+  );
+}
+
+/** The reading tab's app-bar actions, once its chunk has loaded. */
+function useRecordActions(): ActionsBuilder | null {
+  const [builder, setBuilder] = useState<ActionsBuilder | null>(null);
+  useEffect(() => {
+    let live = true;
+    recordModule()
+      .then((m) => {
+        if (live) setBuilder(() => m.RecordPage.buildActions);
+      })
+      .catch((e: unknown) => console.warn('reading tab failed to load', e));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return builder;
+}

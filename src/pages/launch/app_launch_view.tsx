@@ -1,0 +1,77 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef } from 'react';
+import { useListen } from '../../common/provider';
+import { ScreenHelper } from '../../common/screen_helper';
+import type { AppStore } from '../../common/store';
+import { firstLaunchProvider, getAppConfigProvider } from '../../providers/app_config_provider';
+import { Os } from '../../platform/os';
+import { Storage } from '../../services/storage';
+import { ImageCarousel } from '../../widgets/image_carousel';
+import { NiceButton } from '../../widgets/nice_button';
+import './launch.css';
+
+export const FIRST_LAUNCH_KEY = 'lumivora_app_first_launch';
+
+/** The first-launch carousel of preview images with its start button. */
+export function AppLaunchView() {
+  const s = useStore();
+  const config = useAtomValue(getAppConfigProvider);
+  const shown = useRef(true);
+
+  useListen(getAppConfigProvider, (_prev, next) => {
+    if (next.hasError && Os.isAndroid) AppLaunchView.closeLaunchView(s);
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    const timer = setTimeout(() => {
+      if (shown.current) AppLaunchView.checkPreview(s);
+    }, 1000);
+    return () => {
+      shown.current = false;
+      clearTimeout(timer);
+    };
+  }, [s]);
+
+  const onStart = useCallback(() => {
+    Storage.sharedPreferences()
+      .then((prefs) => prefs.setBool(FIRST_LAUNCH_KEY, false))
+      .catch((e: unknown) => console.warn('first-launch flag not written', e));
+    AppLaunchView.closeLaunchView(s);
+  }, [s]);
+
+  return (
+    <div className="launch-view" data-testid="launch-view">
+      <div className="launch-carousel">
+        <ImageCarousel
+          items={config.value?.appPreview ?? null}
+          options={{
+            aspectRatio: ScreenHelper.getPerferredScreenRatio(),
+            viewportFraction: 1,
+            initialPage: 0,
+            enableInfiniteScroll: true,
+            autoPlay: false,
+            scrollDirection: 'horizontal',
+            pageSnapping: true,
+            enlargeCenterPage: false,
+          }}
+        />
+      </div>
+      <div className="launch-start" style={{ opacity: config.isLoading ? 0 : 1 }}>
+        <NiceButton textStyle={{ fontSize: 18 }} onPressed={onStart} margin={15} testId="launch-start">
+          开始使用
+        </NiceButton>
+      </div>
+    </div>
+  );
+}
+
+/** Show the main UI from now on (in memory only: the next start shows the carousel again). */
+AppLaunchView.closeLaunchView = (s: AppStore): void => {
+  s.get(firstLaunchProvider.notifier).updateLocal(false);
+};
+
+/** After one second: on Android, close when the configuration has not arrived. */
+AppLaunchView.checkPreview = (s: AppStore): void => {
+  if (s.get(getAppConfigProvider).value === null && Os.isAndroid) AppLaunchView.closeLaunchView(s);
+};
