@@ -1,0 +1,18 @@
+import type { RouteHandle } from '../../common/navigator';
+import { getErrorMsg } from '../../constants/error';
+import { Overlay } from '../../platform/overlay';
+
+export const AUTH_ERROR_TEXT = '授权登录出错，请稍后再试。';
+
+/** Close the sheet or page the login ran in, then hand over to the caller in the next turn. */
+export function finishLogin(route: RouteHandle, onLogin: (() => void) | undefined): void {
+  if (route.mounted()) route.close();
+  setTimeout(() => onLogin?.(), 0);
+}
+
+/** The toast after a failed login comes 50 ms later, so it replaces the busy overlay. */
+export function toastLoginError(err: unknown, fixedText?: string): void {
+  setTimeout(() => {
+    Overlay.showToast('error', fixedText ?? getErrorMsg(err, AUTH_ERROR_TEXT), 3000);
+  }, 50);
+}

@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRoute } from '../../common/navigator';
+import { store } from '../../common/store';
+import { loginServiceProvider } from '../../providers/login_state_provider';
+import { LoadingButton } from '../../widgets/loading_button';
+import { ScallingScaffold } from '../../widgets/scaling_box';
+import { PageAppBar } from '../page_app_bar';
+import { AUTH_ERROR_TEXT, finishLogin, toastLoginError } from './auth_feedback';
+import './auth.css';
+
+interface FieldErrors {
+  username: string | null;
+  password: string | null;
+}
+
+/** Login with account name and password. */
+export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
+  const route = useRoute();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({ username: null, password: null });
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const submit = useCallback(async () => {
+    const next: FieldErrors = {
+      username: username === '' ? '请输入用户名' : null,
+      password: password === '' ? '请输入密码' : null,
+    };
+    setErrors(next);
+    if (next.username !== null || next.password !== null) return;
+    setLoading(true);
+    const state = await store.get(loginServiceProvider).basicAuth(username, password);
+    if (alive.current) setLoading(false);
+    // Whatever went wrong, this page names no cause.
+    if (state.kind === 'success') finishLogin(route, onLogin);
+    else toastLoginError(undefined, AUTH_ERROR_TEXT);
+  }, [username, password, route, onLogin]);
+
+  return (
+    <ScallingScaffold
+      backgroundColor="#FFFFFF"
+      appBar={<PageAppBar title="账号登录" />}
+      body={
+        <form
+          className="auth-basic"
+          data-testid="basic-auth-page"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+        >
+          <label className="auth-label">
+            <span>用户名</span>
+            <input
+              className="auth-input auth-input-boxed"
+              autoComplete="username"
+              value={username}
+              onChange={(e) => setUsername(e.target.value)}
+              data-testid="username-input"
+            />
+          </label>
+          {errors.username && (
+            <div className="auth-field-error" data-testid="username-error">
+              {errors.username}
+            </div>
+          )}
+          <div style={{ height: 20 }} />
+          <label className="auth-label">
+            <span>密码</span>
+            <input
+              className="auth-input auth-input-boxed"
+              type="password"
+              autoComplete="current-password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              data-testid="password-input"
+            />
+          </label>
+          {errors.password && (
+            <div className="auth-field-error" data-testid="password-error">
+              {errors.password}
+            </div>
+          )}
+          <div style={{ height: 50 }} />
+          <div className="auth-submit">
+            <LoadingButton
+              loading={loading}
+              label="登 录"
+              width={260}
+              height={46}
+              onPressed={() => void submit()}
+              testId="basic-login"
+            />
+          </div>
+        </form>
+      }
+    />
+  );
+}

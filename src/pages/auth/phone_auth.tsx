@@ -1,0 +1,173 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRoute } from '../../common/navigator';
+import { store } from '../../common/store';
+import { getErrorMsg } from '../../constants/error';
+import { Overlay } from '../../platform/overlay';
+import { loginServiceProvider } from '../../providers/login_state_provider';
+import { Api } from '../../services/api';
+import { LoadingButton } from '../../widgets/loading_button';
+import { ScallingScaffold } from '../../widgets/scaling_box';
+import { PageAppBar } from '../page_app_bar';
+import { finishLogin, toastLoginError } from './auth_feedback';
+import { matchPhoneNumber } from './phone_number';
+import './auth.css';
+
+export { matchPhoneNumber } from './phone_number';
+
+const COUNTDOWN_MS = 90_000;
+
+function wholeSecondsUntil(end: number): number {
+  return Math.floor((end - Date.now()) / 1000);
+}
+
+interface FieldErrors {
+  phone: string | null;
+  code: string | null;
+}
+
+/** Login with an SMS code: send the code (then a 90 s wait before resending), then log in. */
+export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
+  const route = useRoute();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [counting, setCounting] = useState(false);
+  const [secondsLeft, setSecondsLeft] = useState(0);
+  const [errors, setErrors] = useState<FieldErrors>({ phone: null, code: null });
+
+  const countingRef = useRef(false);
+  const countdownEnd = useRef(Date.now());
+  const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const alive = useRef(true);
+
+  const stopTimer = () => {
+    if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
+    countdownTimer.current = null;
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      stopTimer();
+    };
+  }, []);
+
+  const cutDownSend = useCallback(() => {
+    stopTimer();
+    countdownTimer.current = setInterval(() => {
+      const left = wholeSecondsUntil(countdownEnd.current);
+      if (left > 0) {
+        setSecondsLeft(left);
+      } else {
+        stopTimer();
+        countingRef.current = false;
+        setCounting(false);
+      }
+    }, 1000);
+  }, []);
+
+  const sendCode = useCallback(async () => {
+    if (countingRef.current) return;
+    const invalid = matchPhoneNumber(phone);
+    if (invalid) {
+      Overlay.showToast('info', invalid, 2000);
+      return;
+    }
+    try {
+      await Api.sendPhoneCode(phone);
+    } catch (e) {
+      Overlay.showToast('error', getErrorMsg(e), 3000);
+      return;
+    }
+    if (!alive.current) return;
+    countingRef.current = true;
+    countdownEnd.current = Date.now() + COUNTDOWN_MS;
+    setCounting(true);
+    setSecondsLeft(wholeSecondsUntil(countdownEnd.current));
+    cutDownSend();
+  }, [phone, cutDownSend]);
+
+  const doPhoneAuth = useCallback(async () => {
+    const next: FieldErrors = { phone: matchPhoneNumber(phone), code: code === '' ? '请输入验证码' : null };
+    setErrors(next);
+    if (next.phone !== null || next.code !== null) return;
+    setLoading(true);
+    const state = await store.get(loginServiceProvider).phoneLogin(phone, code);
+    if (alive.current) setLoading(false);
+    if (state.kind === 'success') finishLogin(route, onLogin);
+    else toastLoginError(state.kind === 'invalid' ? state.err : undefined);
+  }, [phone, code, route, onLogin]);
+
+  const sendLabel = counting ? `${secondsLeft}s后重新获取` : '获取验证码';
+
+  return (
+    <ScallingScaffold
+      backgroundColor="#F2F2F2"
+      appBar={<PageAppBar title="短信验证码登录" />}
+      body={
+        <div className="auth-card" data-testid="phone-auth-page">
+          <div className="auth-field">
+            <div className="auth-input-row">
+              <span className="auth-prefix">+86</span>
+              <input
+                className="auth-input"
+                type="tel"
+                inputMode="numeric"
+                autoComplete="tel-national"
+                placeholder="手机号"
+                value={phone}
+                onChange={(e) => setPhone(e.target.value)}
+                data-testid="phone-input"
+              />
+            </div>
+            {errors.phone && (
+              <div className="auth-field-error" data-testid="phone-error">
+                {errors.phone}
+              </div>
+            )}
+          </div>
+          <div style={{ height: 30 }} />
+          <div className="auth-field">
+            <div className="auth-input-row">
+              <input
+                className="auth-input"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                placeholder="输入验证码"
+                maxLength={6}
+                value={code}
+                onChange={(e) => setCode(e.target.value.slice(0, 6))}
+                data-testid="code-input"
+              />
+              <button
+                type="button"
+                className="auth-send-code"
+                onClick={() => void sendCode()}
+                data-testid="send-code"
+              >
+                {sendLabel}
+              </button>
+            </div>
+            {errors.code && (
+              <div className="auth-field-error" data-testid="code-error">
+                {errors.code}
+              </div>
+            )}
+          </div>
+          <div style={{ height: 80 }} />
+          <div className="auth-submit">
+            <LoadingButton
+              loading={loading}
+              label="登 录"
+              width={260}
+              height={46}
+              onPressed={() => void doPhoneAuth()}
+              testId="phone-login"
+            />
+          </div>
+        </div>
+      }
+    />
+  );
+}
