@@ -204,17 +204,16 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
 
   const alertTermsAgree = useCallback(
     (kind: LoginKind) => {
-      const closeDialog = () => void appNavigator().pop();
       NiceDialog.show({
         title: '你已阅读并同意青词舟《用户服务协议》及《隐私政策》吗？',
         outlined: ['no'],
         noText: '我再看看',
         yesText: '我同意',
         btnTxtSize: 14,
-        onNo: closeDialog,
-        onYes: () => {
+        onNo: (close) => close(),
+        onYes: (close) => {
           setAgreedBoth(true);
-          closeDialog();
+          close();
           runLogin(kind);
         },
       }).catch(logError('dialog failed'));
@@ -271,9 +270,7 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
         </button>
       </div>
       <div className="login-consent">
-        <span data-testid="login-agree">
-          <NoPaddingCheckbox done={agreed} onChanged={setAgreedBoth} size={32} />
-        </span>
+        <NoPaddingCheckbox done={agreed} onChanged={setAgreedBoth} size={32} testId="login-agree" />
         <span className="login-consent-text">
           我已阅读并同意《
           <button

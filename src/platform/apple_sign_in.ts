@@ -1,14 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { SignInWithApple } from '@capacitor-community/apple-sign-in';
+import type { AppleIdCredential } from '../services/api';
 import { adapterSlot } from './adapter';
 
-/** What Sign in with Apple hands back; the server checks the token. */
-export interface AppleIdCredential {
-  identityToken: string | null;
-  authorizationCode: string;
-  givenName: string | null;
-  familyName: string | null;
-}
+export type { AppleIdCredential };
 
 export type AppleScope = 'email' | 'fullName';
 

@@ -16,8 +16,12 @@ export { matchPhoneNumber } from './phone_number';
 
 const COUNTDOWN_MS = 90_000;
 
+/**
+ * Whole seconds left before `end`, rounded down, taking the moment just started as already
+ * passed: right after the send this is 89, and the last tick with under a second left gives 0.
+ */
 function wholeSecondsUntil(end: number): number {
-  return Math.floor((end - Date.now()) / 1000);
+  return Math.ceil((end - Date.now()) / 1000) - 1;
 }
 
 interface FieldErrors {

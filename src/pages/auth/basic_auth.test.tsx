@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestRoute, RouteContext } from '../../common/navigator';
+import { resetStore, store } from '../../common/store';
+import { overlayStateProvider } from '../../platform/overlay';
+import { TransportError } from '../../services/transport_error';
+import { LoginState } from '../../states/login_state';
+import { BasicAuthPage } from './basic_auth';
+
+const h = vi.hoisted(() => ({ service: { basicAuth: vi.fn() } }));
+
+vi.mock('../../providers/login_state_provider', async () => {
+  const { atom } = await import('jotai');
+  return { loginServiceProvider: atom(() => h.service) };
+});
+
+/** What the HTTP client throws for an answer with a non-zero envelope code. */
+function serverError(code: number, msg: string) {
+  return new TransportError('response', { response: { status: 200, data: { code, msg, data: null } } });
+}
+
+const user = { nickName: 'demo' } as unknown as Parameters<typeof LoginState.success>[0];
+
+async function flush(ms = 0) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+function renderPage(onLogin?: () => void) {
+  const route = createTestRoute('page');
+  render(
+    <RouteContext.Provider value={route}>
+      <BasicAuthPage onLogin={onLogin} />
+    </RouteContext.Provider>,
+  );
+  return route;
+}
+
+const type = (testId: string, value: string) =>
+  fireEvent.change(screen.getByTestId(testId), { target: { value } });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetStore();
+  h.service.basicAuth.mockReset();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('BasicAuthPage', () => {
+  it.each([
+    ['', '', '请输入用户名', '请输入密码'],
+    ['demo', '', null, '请输入密码'],
+    ['', 'demo123', '请输入用户名', null],
+  ])('user %j password %j: field messages, no login', async (u, p, userMsg, passMsg) => {
+    renderPage();
+    type('username-input', u);
+    type('password-input', p);
+    fireEvent.click(screen.getByTestId('basic-login'));
+    await flush();
+    expect(screen.queryByTestId('username-error')?.textContent ?? null).toBe(userMsg);
+    expect(screen.queryByTestId('password-error')?.textContent ?? null).toBe(passMsg);
+    expect(h.service.basicAuth).not.toHaveBeenCalled();
+  });
+
+  it('the password is not shown', () => {
+    renderPage();
+    expect(screen.getByTestId('password-input')).toHaveAttribute('type', 'password');
+  });
+
+  it('success closes the page before onLogin', async () => {
+    h.service.basicAuth.mockResolvedValue(LoginState.success(user));
+    let mountedAtCallback: boolean | null = null;
+    const route = renderPage(() => {
+      mountedAtCallback = route.mounted();
+    });
+    type('username-input', 'demo');
+    type('password-input', 'demo123');
+    fireEvent.click(screen.getByTestId('basic-login'));
+    await flush();
+    expect(h.service.basicAuth).toHaveBeenCalledWith('demo', 'demo123');
+    expect(mountedAtCallback).toBe(false);
+  });
+
+  it.each([
+    ['an error', () => LoginState.invalid(serverError(6, '用户名或密码错误'))],
+    ['logged out', () => LoginState.invalid('')],
+    ['initializing', () => LoginState.initializing],
+  ])('failure (%s): the fixed text 50 ms later for 3 s, typed input kept', async (_name, state) => {
+    h.service.basicAuth.mockResolvedValue(state());
+    const route = renderPage();
+    type('username-input', 'demo');
+    type('password-input', 'wrong');
+    fireEvent.click(screen.getByTestId('basic-login'));
+    await flush(49);
+    expect(store.get(overlayStateProvider).kind).toBe('none');
+    await flush(1);
+    expect(store.get(overlayStateProvider)).toMatchObject({
+      kind: 'toast',
+      toast: 'error',
+      text: '授权登录出错，请稍后再试。',
+    });
+    await flush(3000);
+    expect(store.get(overlayStateProvider).kind).toBe('none');
+    expect(route.closes).toBe(0);
+    expect(screen.getByTestId('username-input')).toHaveValue('demo');
+    expect(screen.getByTestId('password-input')).toHaveValue('wrong');
+  });
+});
