@@ -16,7 +16,7 @@ export interface AppleSignInAdapter {
 const CLIENT_ID = 'app.lumivora.reader';
 const REDIRECT_URI = 'https://localhost/';
 
-const deviceApple: AppleSignInAdapter = {
+export const deviceApple: AppleSignInAdapter = {
   async getCredential({ scopes }) {
     const wanted = scopes.map((s) => (s === 'fullName' ? 'name' : s)).join(' ');
     const { response } = await SignInWithApple.authorize({

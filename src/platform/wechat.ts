@@ -34,7 +34,7 @@ interface LumivoraWechatPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-function deviceWechat(): WechatAdapter {
+export function deviceWechat(): WechatAdapter {
   const plugin = registerPlugin<LumivoraWechatPlugin>('LumivoraWechat');
   return {
     register: async (appId, universalLink) => (await plugin.register({ appId, universalLink })).value,
