@@ -1,3 +1,4 @@
+import type * as CapacitorCore from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deviceWechat, webWechat, type WechatAuthResponse } from './wechat';
 
@@ -10,7 +11,7 @@ const bridge = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@capacitor/core')>();
+  const real = await importOriginal<typeof CapacitorCore>();
   return {
     ...real,
     registerPlugin: () => ({
