@@ -1,0 +1,28 @@
+import { Overlay } from '../platform/overlay';
+import type { LoginState } from '../states/login_state';
+import { applyServerUser, rearmFromServerClock, type LoginService } from './login';
+
+export const LOGGING_IN_TEXT = '登录中...';
+
+/**
+ * What follows every new login state, installed once per service: the busy overlay of a user
+ * login and the day change. Runs at once with the current state, then on each change.
+ */
+export function installLoginEffects(service: LoginService): () => void {
+  let previous: LoginState | undefined;
+  return service.addListener((next) => {
+    const before = previous;
+    previous = next;
+    if (next.kind === 'success' && (before === undefined || before.kind === 'initializing')) {
+      Overlay.dismiss();
+    }
+    // The state the service starts in is not a new one: the start-up login shows no overlay.
+    if (before !== undefined && next.kind === 'initializing') {
+      Overlay.showLoading(LOGGING_IN_TEXT);
+    }
+    if (next.kind === 'success') {
+      if (service.isFromServer(next)) applyServerUser(service, next.user);
+      else rearmFromServerClock(service);
+    }
+  }, true);
+}
