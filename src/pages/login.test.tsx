@@ -105,6 +105,21 @@ describe('showLoginModal', () => {
     expect(opts.safeArea).toBe(true);
     expect([opts.height(500), opts.height(1000)]).toEqual([300, 400]);
   });
+
+  it('the sheet holds the login page and calls back after a login', async () => {
+    h.service.appleLogin.mockResolvedValue(LoginState.success(user));
+    Os.setForTests('ios');
+    const onLogin = vi.fn();
+    showLoginModal({ onLogin });
+    const route = createTestRoute('sheet');
+    render(<RouteContext.Provider value={route}>{nav.open()[0]?.element}</RouteContext.Provider>);
+    await flush();
+    tick();
+    fireEvent.click(screen.getByTestId('login-apple'));
+    await flush();
+    expect(route.closes).toBe(1);
+    expect(onLogin).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('consent', () => {
