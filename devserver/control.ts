@@ -1,0 +1,82 @@
+// Test control under "/__test/": reset, clock, delays, failures, the request log, content changes.
+import { BAD_PARAMS, isMap } from './envelope';
+import type { DevState, FailureRule } from './state';
+
+type Control = (state: DevState, body: Record<string, unknown>) => unknown;
+
+function num(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+function pathOf(body: Record<string, unknown>): string {
+  const p = body['path'];
+  if (typeof p !== 'string' || !p.startsWith('/')) throw BAD_PARAMS();
+  return p;
+}
+
+const POST_CONTROLS: Record<string, Control> = {
+  reset: (state) => {
+    state.reset();
+    return { ok: true };
+  },
+  clock: (state, body) => {
+    const now = num(body['now']);
+    const days = num(body['advance_days']);
+    if (now === undefined && days === undefined) throw BAD_PARAMS();
+    if (now !== undefined) state.clock.set(Math.trunc(now));
+    if (days !== undefined) state.clock.advanceDays(Math.trunc(days));
+    return { now: state.clock.now() };
+  },
+  delay: (state, body) => {
+    const path = pathOf(body);
+    const ms = num(body['ms']) ?? 0;
+    if (ms > 0) state.delays.set(path, ms);
+    else state.delays.delete(path);
+    return { ok: true };
+  },
+  fail: (state, body) => {
+    const path = pathOf(body);
+    if (body['clear'] === true) {
+      state.failures.delete(path);
+      return { ok: true };
+    }
+    const rule: FailureRule = {};
+    const code = num(body['code']);
+    const status = num(body['status']);
+    const times = num(body['times']);
+    if (code !== undefined) rule.code = code;
+    if (typeof body['msg'] === 'string') rule.msg = body['msg'];
+    if (status !== undefined) rule.status = status;
+    if (body['drop'] === true) rule.drop = true;
+    if (times !== undefined) rule.times = times;
+    state.failures.set(path, rule);
+    return { ok: true };
+  },
+  content_changed: (state) => {
+    state.contentChangedAt = state.clock.now();
+    state.forceUpdate = true;
+    return { ok: true };
+  },
+  config: (state, body) => {
+    Object.assign(state.config, body);
+    return { ok: true };
+  },
+  'requests/clear': (state) => {
+    state.requests = [];
+    return { ok: true };
+  },
+};
+
+/** Runs a control call; undefined when there is no such control. */
+export function runControl(
+  state: DevState,
+  method: string,
+  name: string,
+  body: unknown,
+): { found: boolean; answer?: unknown } {
+  if (method === 'GET' && name === 'requests') return { found: true, answer: state.requests };
+  const control = method === 'POST' ? POST_CONTROLS[name] : undefined;
+  if (!control) return { found: false };
+  if (body !== undefined && !isMap(body)) throw BAD_PARAMS();
+  return { found: true, answer: control(state, body ?? {}) };
+}
