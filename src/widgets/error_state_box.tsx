@@ -1,0 +1,45 @@
+import { IonIcon } from '@ionic/react';
+import { informationCircle } from 'ionicons/icons';
+import { getErrorMsg } from '../constants/error';
+import { showLoginModal } from '../pages/login';
+import { NiceButton } from './nice_button';
+import './state_box.css';
+
+export const EXPIRED_LOGIN_TEXT = '登录信息过期，请重新登录。';
+
+export interface ErrorStateBoxProps {
+  /** The default text when the error has none of its own. */
+  message?: string;
+  error: unknown;
+  onRetry?: () => void;
+}
+
+/** The inline failure panel, with a retry button when `onRetry` is given. */
+export function ErrorStateBox({ message, error, onRetry }: ErrorStateBoxProps) {
+  const text = getErrorMsg(error, message);
+  const retry = () => {
+    if (!onRetry) return;
+    // An expired login also retries once more after the user has logged in again.
+    if (text === EXPIRED_LOGIN_TEXT) showLoginModal({ onLogin: onRetry });
+    onRetry();
+  };
+  return (
+    <div className="state-box" data-testid="error-state-box">
+      <IonIcon icon={informationCircle} className="state-box-icon" />
+      <div className="state-box-text" data-testid="error-state-text">
+        {text}
+      </div>
+      {onRetry && (
+        <NiceButton
+          width={260}
+          height={46}
+          textStyle={{ fontSize: 18 }}
+          onPressed={retry}
+          testId="error-retry"
+        >
+          重试
+        </NiceButton>
+      )}
+    </div>
+  );
+}

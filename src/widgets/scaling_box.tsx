@@ -1,0 +1,172 @@
+import { IonPage } from '@ionic/react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ScreenHelper, useScreenHelper } from '../common/screen_helper';
+import { useKeyboardInset } from './keyboard_inset';
+import './scaling_box.css';
+
+export interface ScalingBoxProps {
+  children?: ReactNode;
+  /** Design width of the content. */
+  width: number;
+  /** Design height of the content. */
+  height: number;
+  /** Real height of the box; as tall as the parent allows when absent. */
+  outerHeight?: number;
+  /** Real width of the box; as wide as the parent allows when absent. */
+  outerWidth?: number;
+  color?: string;
+  className?: string;
+  testId?: string;
+}
+
+/** The box's own size, once laid out (0 x 0 where there is no layout, as in tests). */
+function useMeasured(enabled: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!enabled || !el) return;
+    const read = () => {
+      const next = { width: el.clientWidth, height: el.clientHeight };
+      setSize((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
+    };
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [enabled]);
+  return { ref, size };
+}
+
+/**
+ * Lays `children` out at `width` x `height` and scales that box uniformly so its height fills the
+ * outer box, centred horizontally.
+ */
+export function ScalingBox({
+  children,
+  width,
+  height,
+  outerHeight,
+  outerWidth,
+  color,
+  className,
+  testId,
+}: ScalingBoxProps) {
+  const { ref, size } = useMeasured(outerHeight === undefined);
+  const realHeight = outerHeight ?? (size.height > 0 ? size.height : height * ScreenHelper.scale);
+  const factor = height > 0 ? realHeight / height : 1;
+  const outer: CSSProperties = {
+    width: outerWidth ?? '100%',
+    height: outerHeight ?? '100%',
+    background: color,
+  };
+  const inner: CSSProperties = {
+    width,
+    height,
+    transform: `translateX(-50%) scale(${factor})`,
+  };
+  return (
+    <div ref={ref} className={`scaling-box ${className ?? ''}`} style={outer} data-testid={testId}>
+      <div className="scaling-box-inner" style={inner} data-testid={testId ? `${testId}-inner` : undefined}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A floating-button animator; this one never scales the button. */
+export interface FloatingActionButtonAnimator {
+  readonly scales: boolean;
+}
+
+/** The floating button appears and changes without growing or shrinking. */
+export const NoScalingAnimation: FloatingActionButtonAnimator = { scales: false };
+const ScalingAnimation: FloatingActionButtonAnimator = { scales: true };
+
+export type FloatingActionButtonLocation =
+  'endFloat' | 'centerFloat' | 'startFloat' | 'endDocked' | 'centerDocked' | 'startDocked';
+
+const FAB_MARGIN = 16;
+
+function fabPosition(location: FloatingActionButtonLocation, bottom: number): CSSProperties {
+  const docked = location.endsWith('Docked');
+  const style: CSSProperties = { bottom: docked ? bottom - 28 : bottom + FAB_MARGIN };
+  if (location.startsWith('center')) return { ...style, left: '50%', translate: '-50% 0' };
+  if (location.startsWith('start')) return { ...style, left: FAB_MARGIN };
+  return { ...style, right: FAB_MARGIN };
+}
+
+export interface ScallingScaffoldProps {
+  appBar?: ReactNode;
+  body?: ReactNode;
+  floatingActionButton?: ReactNode;
+  floatingActionButtonLocation?: FloatingActionButtonLocation;
+  floatingActionButtonAnimator?: FloatingActionButtonAnimator;
+  bottomNavigationBar?: ReactNode;
+  backgroundColor?: string;
+  /** Shrink the body above the on-screen keyboard (default true). */
+  resizeToAvoidBottomInset?: boolean;
+  testId?: string;
+  /** Accepted for parity with a standard scaffold; they have no effect here. */
+  drawer?: ReactNode;
+  endDrawer?: ReactNode;
+  persistentFooterButtons?: ReactNode;
+  extendBody?: boolean;
+  extendBodyBehindAppBar?: boolean;
+}
+
+/** Real pixels of an `env()` inset in design pixels. */
+function designInset(side: 'top' | 'right' | 'bottom' | 'left', scale: number): string {
+  return `calc(env(safe-area-inset-${side}) / ${scale})`;
+}
+
+/** The app's page: a standard scaffold laid out at the design size and scaled to the screen. */
+export function ScallingScaffold({
+  appBar,
+  body,
+  floatingActionButton,
+  floatingActionButtonLocation = 'endFloat',
+  floatingActionButtonAnimator = ScalingAnimation,
+  bottomNavigationBar,
+  backgroundColor = '#FFFFFF',
+  resizeToAvoidBottomInset = true,
+  testId,
+}: ScallingScaffoldProps) {
+  useScreenHelper();
+  const { designWidth, designHeight, hasNavBar, scale } = ScreenHelper;
+  const keyboard = useKeyboardInset(resizeToAvoidBottomInset);
+  const bodyStyle: CSSProperties = hasNavBar
+    ? {
+        paddingTop: designInset('top', scale),
+        paddingRight: designInset('right', scale),
+        paddingBottom: designInset('bottom', scale),
+        paddingLeft: designInset('left', scale),
+      }
+    : {};
+  const keyboardPad = keyboard / scale;
+  return (
+    <IonPage className="scaling-scaffold" style={{ background: backgroundColor }} data-testid={testId}>
+      <ScalingBox width={designWidth} height={designHeight} color={backgroundColor}>
+        <div
+          className="scaffold"
+          style={{ background: backgroundColor, paddingBottom: keyboardPad || undefined }}
+        >
+          {appBar}
+          <div className="scaffold-body" style={bodyStyle}>
+            {body}
+          </div>
+          {keyboardPad > 0 ? null : bottomNavigationBar}
+          {floatingActionButton != null && (
+            <div
+              className={`scaffold-fab ${floatingActionButtonAnimator.scales ? 'scaffold-fab-scaling' : ''}`}
+              style={fabPosition(floatingActionButtonLocation, keyboardPad)}
+              data-testid="scaffold-fab"
+            >
+              {floatingActionButton}
+            </div>
+          )}
+        </div>
+      </ScalingBox>
+    </IonPage>
+  );
+}
