@@ -1,11 +1,13 @@
 // The content host: preview images, avatars, word audio and the logo.
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { colourFor, solidPng } from './png';
 
-const dir = new URL('./content/', import.meta.url);
-const AVATAR_JPG = readFileSync(new URL('avatar.jpg', dir));
-const WORD_MP3 = readFileSync(new URL('word.mp3', dir));
+const dir = join(dirname(fileURLToPath(import.meta.url)), 'content');
+const AVATAR_JPG = readFileSync(join(dir, 'avatar.jpg'));
+const WORD_MP3 = readFileSync(join(dir, 'word.mp3'));
 const pngCache = new Map<string, Buffer>();
 
 function png(key: string, w: number, h: number): Buffer {

@@ -1,0 +1,274 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DevServer, startDevServer } from '../../devserver/server';
+import { getErrorMsg } from '../constants/error';
+import {
+  appVersion,
+  HttpClient,
+  loggablePath,
+  loginToken,
+  setAppVersion,
+  setLoginToken,
+  TransportError,
+} from './http_client';
+
+let dev: DevServer;
+
+beforeAll(async () => {
+  dev = await startDevServer({
+    port: 0,
+    contentPort: 0,
+    now: 1_700_000_000,
+    routes: [{ method: 'GET', path: '/api/null.json', handle: () => null }],
+  });
+});
+afterAll(async () => {
+  await dev.close();
+});
+beforeEach(() => {
+  dev.state.reset();
+  HttpClient.setBaseUrlForTests(dev.url);
+  setLoginToken('');
+  setAppVersion('1.0.9');
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  HttpClient.setBaseUrlForTests(null);
+  HttpClient.setTimeoutForTests(null);
+  vi.restoreAllMocks();
+});
+
+async function failure(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected the request to fail');
+}
+
+async function transportFailure(p: Promise<unknown>): Promise<TransportError> {
+  const e = await failure(p);
+  expect(e).toBeInstanceOf(TransportError);
+  return e as TransportError;
+}
+
+/** A throw-away server for answers the stand-in never gives. */
+async function localServer(
+  handler: Parameters<typeof createServer>[1],
+): Promise<{ url: string; server: Server }> {
+  const server = createServer(handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+function closeLocal(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+describe('HttpClient.headersFor', () => {
+  it('sends the four defaults on GET and three on POST, read when asked', () => {
+    setLoginToken('tok');
+    setAppVersion('2.0.0');
+    expect(HttpClient.headersFor('GET')).toEqual({
+      'User-Agent': 'lumivora_android',
+      'Lumivora-Token': 'tok',
+      'App-Version': '2.0.0',
+      'Accept-Encoding': 'gzip, deflate, br',
+    });
+    expect(HttpClient.headersFor('POST', { Authorization: 'x' })).toEqual({
+      'User-Agent': 'lumivora_android',
+      'Lumivora-Token': 'tok',
+      'App-Version': '2.0.0',
+    });
+  });
+
+  it.each([
+    ['User-Agent', 'mine'],
+    ['user-agent', 'mine'],
+  ])('lets a caller header %j replace the default', (name, value) => {
+    const h = HttpClient.headersFor('GET', { [name]: value });
+    expect(Object.entries(h).filter(([k]) => k.toLowerCase() === 'user-agent')).toEqual([[name, value]]);
+  });
+});
+
+describe('HttpClient against the stand-in', () => {
+  it('returns the payload, null included', async () => {
+    await expect(HttpClient.get('/api/null.json')).resolves.toBeNull();
+    await expect(HttpClient.get('/api/pingpong.json')).resolves.toMatchObject({ ios_skip: false });
+  });
+
+  it('sends token, version and a caller User-Agent, and the query', async () => {
+    setLoginToken('token-demo');
+    setAppVersion('1.2.0');
+    await HttpClient.get('/api/wx_login.json', {
+      headers: { 'User-Agent': 'probe' },
+      query: { wx_code: 'wx-ok' },
+    });
+    await HttpClient.post('/api/send_code.json', { data: { phone: '13800138000' } });
+    expect(dev.state.requests).toMatchObject([
+      {
+        method: 'GET',
+        query: { wx_code: 'wx-ok' },
+        token: 'token-demo',
+        appVersion: '1.2.0',
+        userAgent: 'probe',
+      },
+      { method: 'POST', token: 'token-demo', userAgent: 'lumivora_android', body: { phone: '13800138000' } },
+    ]);
+  });
+
+  it('empties the login token on code 1001, and the next request carries the empty token', async () => {
+    setLoginToken('stale');
+    const err = await transportFailure(HttpClient.get('/api/user_info.json'));
+    expect(err.kind).toBe('response');
+    expect(err.response).toEqual({ status: 200, data: { code: 1001, msg: '登录信息过期', data: null } });
+    expect(loginToken).toBe('');
+    expect(getErrorMsg(err, '默认')).toBe('登录信息过期，请重新登录。');
+    await failure(HttpClient.get('/api/user_info.json'));
+    expect(dev.state.requests.map((r) => r.token)).toEqual(['stale', '']);
+  });
+
+  it.each([
+    [1000, undefined, '授权登录出错，请稍后再试。'],
+    [1003, '验证码错误', '验证码错误'],
+    [42, undefined, '服务暂时不可用'],
+  ])('fails code %i as a response error shown as %j', async (code, msg, shown) => {
+    setLoginToken('token-demo');
+    dev.state.failures.set('/api/pingpong.json', { code, ...(msg ? { msg } : {}) });
+    const err = await transportFailure(HttpClient.get('/api/pingpong.json'));
+    expect(err.kind).toBe('response');
+    expect(getErrorMsg(err)).toBe(shown);
+    expect(loginToken).toBe('token-demo');
+  });
+
+  it('fails a GET answered 201 with the generic kind, a POST with a plain error', async () => {
+    dev.state.failures.set('/api/pingpong.json', { status: 201 });
+    const err = await transportFailure(HttpClient.get('/api/pingpong.json'));
+    expect(err.kind).toBe('unknown');
+    expect(err.response?.status).toBe(201);
+    expect((err.inner as Error).message).toBe('network error: 201');
+    dev.state.failures.set('/api/send_code.json', { status: 201 });
+    const postErr = await failure(HttpClient.post('/api/send_code.json', { data: { phone: '13800138000' } }));
+    expect(postErr).not.toBeInstanceOf(TransportError);
+    expect((postErr as Error).message).toBe('network error: 201');
+  });
+
+  it('fails a status outside 2xx as a response error carrying status and body', async () => {
+    dev.state.failures.set('/api/pingpong.json', { status: 500 });
+    const err = await transportFailure(HttpClient.get('/api/pingpong.json'));
+    expect(err.kind).toBe('response');
+    expect(err.response?.status).toBe(500);
+    expect(err.response?.data).toMatchObject({ code: 0 });
+  });
+
+  it('fails a dropped connection as a connection error', async () => {
+    dev.state.failures.set('/api/pingpong.json', { drop: true });
+    expect((await transportFailure(HttpClient.get('/api/pingpong.json'))).kind).toBe('connectionError');
+  });
+
+  it('logs method and path only, query values dropped', async () => {
+    setLoginToken('secret-token');
+    await HttpClient.get('/api/pingpong?last_updated_at=1700000000', { query: { x: 'hidden' } });
+    await HttpClient.post('/api/send_code.json', { data: { phone: '13800138000' } });
+    const lines = vi.mocked(console.info).mock.calls.map((c) => c.join(' '));
+    expect(lines).toEqual(['http.get => /api/pingpong?last_updated_at=', 'http.post => /api/send_code.json']);
+  });
+
+  it('keeps appVersion a live binding', () => {
+    setAppVersion('9.9.9');
+    expect(appVersion).toBe('9.9.9');
+  });
+});
+
+describe('loggablePath', () => {
+  it.each([
+    ['/api/user_info.json', '/api/user_info.json'],
+    ['/api/pingpong?last_updated_at=123', '/api/pingpong?last_updated_at='],
+    ['/a?x=1&y=secret', '/a?x=&y='],
+    ['/a?flag', '/a?flag='],
+  ])('%s -> %s', (path, logged) => {
+    expect(loggablePath(path)).toBe(logged);
+  });
+});
+
+describe('HttpClient against odd servers', () => {
+  it('does not follow a redirect on GET, but a POST does', async () => {
+    const seen: string[] = [];
+    const { url, server } = await localServer((req, res) => {
+      seen.push(`${req.method} ${req.url}`);
+      if (req.url === '/moved') {
+        res.writeHead(req.method === 'POST' ? 307 : 302, { Location: '/target' });
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"code":0,"data":"arrived"}');
+    });
+    try {
+      HttpClient.setBaseUrlForTests(url);
+      const err = await transportFailure(HttpClient.get('/moved'));
+      expect(err.kind).toBe('response');
+      expect(err.response?.status).toBe(302);
+      expect(seen).toEqual(['GET /moved']);
+      await expect(HttpClient.post('/moved', { data: {} })).resolves.toBe('arrived');
+    } finally {
+      await closeLocal(server);
+    }
+  });
+
+  it.each([
+    ['plain text', 'hello'],
+    ['an object without code', '{"data":1}'],
+    ['a fractional code', '{"code":0.5}'],
+    ['a list', '[0]'],
+  ])('fails a 2xx answer that is %s in the envelope check', async (_name, body) => {
+    const { url, server } = await localServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(body);
+    });
+    try {
+      HttpClient.setBaseUrlForTests(url);
+      const err = await transportFailure(HttpClient.get('/x'));
+      expect(err.kind).toBe('unknown');
+      expect(err.response).toBeUndefined();
+      expect(getErrorMsg(err, '默认')).toBe('默认');
+    } finally {
+      await closeLocal(server);
+    }
+  });
+
+  it('fails a refused connection as a connection error', async () => {
+    const { url, server } = await localServer(() => undefined);
+    await closeLocal(server);
+    HttpClient.setBaseUrlForTests(url);
+    const err = await transportFailure(HttpClient.get('/api/pingpong.json'));
+    expect(err.kind).toBe('connectionError');
+    expect(getErrorMsg(err)).toBe('出错了，请稍后再试。');
+  });
+
+  it('times out waiting for the answer, then while reading the body', async () => {
+    const { url, server } = await localServer((req, res) => {
+      if (req.url === '/slow-body') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"code":0,');
+      }
+      // Otherwise never answer.
+    });
+    try {
+      HttpClient.setBaseUrlForTests(url);
+      HttpClient.setTimeoutForTests(150);
+      const first = await transportFailure(HttpClient.get('/silent'));
+      expect(first.kind).toBe('connectionTimeout');
+      expect(getErrorMsg(first, '默认')).toBe('默认');
+      expect((await transportFailure(HttpClient.post('/silent', { data: {} }))).kind).toBe(
+        'connectionTimeout',
+      );
+      expect((await transportFailure(HttpClient.get('/slow-body'))).kind).toBe('receiveTimeout');
+    } finally {
+      await closeLocal(server);
+    }
+  });
+});
