@@ -24,5 +24,6 @@ export function horizontalReleaseVelocity(samples: readonly DragSample[]): numbe
   const start = samples[0] ?? first;
   // A mostly vertical gesture is a scroll, not a back swipe.
   if (Math.abs(last.y - start.y) > Math.abs(last.x - start.x)) return 0;
-  return ((last.x - first.x) / dt) * 1000;
+  const v = ((last.x - first.x) / dt) * 1000;
+  return Number.isFinite(v) ? v : 0;
 }

@@ -1,5 +1,6 @@
 import {
   Children,
+  Fragment,
   cloneElement,
   isValidElement,
   type CSSProperties,
@@ -61,6 +62,9 @@ function styleTexts(children: ReactNode, textStyle: CSSProperties, color: string
   const base: CSSProperties = { color, ...textStyle };
   return Children.map(children, (child) => {
     if (typeof child === 'string' || typeof child === 'number') return <span style={base}>{child}</span>;
+    if (isValidElement(child) && child.type === Fragment) {
+      return styleTexts((child as ReactElement<{ children?: ReactNode }>).props.children, textStyle, color);
+    }
     if (isValidElement(child) && child.type === 'span') {
       const own = (child as StyledElement).props.style;
       return cloneElement(child as StyledElement, { style: { ...base, ...own } });

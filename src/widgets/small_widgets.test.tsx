@@ -1,0 +1,88 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestRoute, RouteContext } from '../common/navigator';
+import { DialogHeader } from './dialog_header';
+import { NoPaddingCheckbox } from './no_padding_checkbox';
+import { rippleCircles, RipplesAnimation } from './ripples_animation';
+import { ScalingBox } from './scaling_box';
+import { Touchable } from './touchable';
+
+describe('ScalingBox', () => {
+  it('scales the design box so its height fills the outer box', () => {
+    render(
+      <ScalingBox width={375} height={800} outerWidth={300} outerHeight={400} color="#F2F2F2" testId="sb">
+        <div>content</div>
+      </ScalingBox>,
+    );
+    expect(screen.getByTestId('sb')).toHaveStyle({ width: '300px', height: '400px' });
+    expect(screen.getByTestId('sb-inner')).toHaveStyle({
+      width: '375px',
+      height: '800px',
+      transform: 'translateX(-50%) scale(0.5)',
+    });
+  });
+});
+
+describe('Touchable', () => {
+  it('fades while pressed and taps', () => {
+    const onTap = vi.fn();
+    render(
+      <Touchable onTap={onTap}>
+        <span data-testid="t">链接</span>
+      </Touchable>,
+    );
+    const el = screen.getByTestId('t');
+    fireEvent.pointerDown(el);
+    expect(el).toHaveStyle({ opacity: '0.5' });
+    fireEvent.pointerUp(el);
+    expect(el).toHaveStyle({ opacity: '1' });
+    fireEvent.click(el);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('NoPaddingCheckbox', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('done=%s reports %s on a tap', (done, next) => {
+    const onChanged = vi.fn();
+    render(<NoPaddingCheckbox done={done} onChanged={onChanged} />);
+    fireEvent.click(screen.getByTestId('no-padding-checkbox'));
+    expect(onChanged).toHaveBeenCalledWith(next);
+  });
+});
+
+describe('DialogHeader', () => {
+  it('closes its route', () => {
+    const route = createTestRoute('sheet');
+    render(
+      <RouteContext.Provider value={route}>
+        <DialogHeader title="标题" />
+      </RouteContext.Provider>,
+    );
+    fireEvent.click(screen.getByTestId('dialog-header-close'));
+    expect(route.closes).toBe(1);
+  });
+});
+
+describe('RipplesAnimation', () => {
+  it('draws four circles, outermost first, fading as they grow', () => {
+    const circles = rippleCircles(0.5, 22);
+    expect(circles.map((c) => c.radius)).toEqual(
+      [3.5, 2.5, 1.5, 0.5].map((v) => Math.sqrt((22 * 22 * v) / 4)),
+    );
+    expect(circles.map((c) => c.opacity)).toEqual([0.125, 0.375, 0.625, 0.875]);
+    expect(rippleCircles(0.9, 22)[0]?.opacity).toBe(0.1);
+  });
+
+  it('renders without a canvas context', () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    render(
+      <RipplesAnimation color="#0074E4">
+        <span>点</span>
+      </RipplesAnimation>,
+    );
+    expect(screen.getByText('点')).toBeInTheDocument();
+  });
+});
