@@ -135,6 +135,12 @@ describe('UserSettings', () => {
     }).toThrow(TypeError);
   });
 
+  it('keeps a "__proto__" key from the server as a plain entry', () => {
+    const s = UserSettings.fromJson(JSON.parse('{"notify_time": {"__proto__": "07:30"}}'));
+    expect(Object.keys(s.notifyTime)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(s.notifyTime)).toBe(Object.prototype);
+  });
+
   it('compares times by value regardless of key order', () => {
     const a = UserSettings.fromJson({ notify_time: { a: '1', b: '2' } });
     const b = UserSettings.fromJson({ notify_time: { b: '2', a: '1' } });
