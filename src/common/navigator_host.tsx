@@ -7,6 +7,7 @@ import {
   setAppNavigator,
   type AppNavigator,
   type DialogOptions,
+  type PushOptions,
   type RouteHandle,
   type RouteKind,
   type SheetOptions,
@@ -21,7 +22,8 @@ interface Route {
 
 interface ModalEntry {
   readonly id: number;
-  readonly kind: 'sheet' | 'dialog';
+  /** A page opened while a sheet or dialog is up goes above it, as a full-screen modal. */
+  readonly kind: 'sheet' | 'dialog' | 'page';
   readonly route: Route;
   readonly render: () => ReactElement;
   readonly sheet?: SheetOptions;
@@ -107,9 +109,9 @@ export function NavigatorHost({ root }: { root: () => ReactElement }) {
     };
 
     const openModal = (
-      kind: 'sheet' | 'dialog',
+      kind: ModalEntry['kind'],
       render: () => ReactElement,
-      options: SheetOptions | DialogOptions,
+      options: SheetOptions | DialogOptions | PushOptions,
     ): Promise<void> =>
       new Promise<void>((resolve) => {
         const id = nextModalId++;
@@ -123,7 +125,8 @@ export function NavigatorHost({ root }: { root: () => ReactElement }) {
           render,
           open: true,
           done: resolve,
-          ...(kind === 'sheet' ? { sheet: options as SheetOptions } : { dialog: options as DialogOptions }),
+          ...(kind === 'sheet' ? { sheet: options as SheetOptions } : {}),
+          ...(kind === 'dialog' ? { dialog: options as DialogOptions } : {}),
         };
         updateModals((all) => [...all, entry]);
       });
@@ -133,6 +136,10 @@ export function NavigatorHost({ root }: { root: () => ReactElement }) {
         const navEl = navRef.current;
         if (!navEl) throw new Error('navigator not mounted');
         const animated = options.animated ?? true;
+        if (modalsRef.current.some((m) => m.open)) {
+          void openModal('page', render, options);
+          return;
+        }
         const previous = topPageHandle();
         const route = makeRoute('page', (r) => closePage(r, animated));
         pagesRef.current.push(route);
@@ -241,6 +248,13 @@ export function NavigatorHost({ root }: { root: () => ReactElement }) {
 
 function ModalView({ entry, onGone }: { entry: ModalEntry; onGone: () => void }) {
   const [available] = useState(() => window.innerHeight);
+  if (entry.kind === 'page') {
+    return (
+      <IonModal isOpen={entry.open} onDidDismiss={onGone} className="app-page-modal">
+        <RouteContext.Provider value={entry.route.handle}>{entry.render()}</RouteContext.Provider>
+      </IonModal>
+    );
+  }
   if (entry.kind === 'sheet') {
     const height = entry.sheet?.height?.(available) ?? available * 0.6;
     const ratio = Math.min(1, height / available);

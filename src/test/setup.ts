@@ -1,10 +1,11 @@
 import '@testing-library/jest-dom/vitest';
-import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// jsdom lacks these; Ionic (and IonDatetime in particular) reaches for them.
-if (!window.matchMedia) {
+// jsdom lacks these; Ionic (and IonDatetime in particular) reaches for them. Tests that run in
+// the node environment (servers on loopback) have no window at all.
+const hasWindow = typeof window !== 'undefined';
+if (hasWindow && !window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
       matches: false,
@@ -29,7 +30,11 @@ const g = globalThis as unknown as Record<string, unknown>;
 g.ResizeObserver ??= NoopObserver;
 g.IntersectionObserver ??= NoopObserver;
 
-setupIonicReact({ mode: 'ios' });
+if (hasWindow) {
+  // Ionic's custom elements need a DOM to load.
+  const { setupIonicReact } = await import('@ionic/react');
+  setupIonicReact({ mode: 'ios' });
+}
 
 afterEach(() => {
   cleanup();

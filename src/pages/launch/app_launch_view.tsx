@@ -3,14 +3,16 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useListen } from '../../common/provider';
 import { ScreenHelper } from '../../common/screen_helper';
 import type { AppStore } from '../../common/store';
-import { firstLaunchProvider, getAppConfigProvider } from '../../providers/app_config_provider';
+import {
+  FIRST_LAUNCH_KEY,
+  firstLaunchProvider,
+  getAppConfigProvider,
+} from '../../providers/app_config_provider';
 import { Os } from '../../platform/os';
 import { Storage } from '../../services/storage';
 import { ImageCarousel } from '../../widgets/image_carousel';
 import { NiceButton } from '../../widgets/nice_button';
 import './launch.css';
-
-export const FIRST_LAUNCH_KEY = 'lumivora_app_first_launch';
 
 /** The first-launch carousel of preview images with its start button. */
 export function AppLaunchView() {

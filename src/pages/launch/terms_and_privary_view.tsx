@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { ScreenHelper } from '../../common/screen_helper';
-import { androidTermsAgreedProvider } from '../../providers/app_config_provider';
+import { ANDROID_TERMS_AGREED_KEY, androidTermsAgreedProvider } from '../../providers/app_config_provider';
 import { lifecycleSlot } from '../../platform/lifecycle';
 import { Storage } from '../../services/storage';
 import { CustomWillPopScope } from '../../widgets/custom_will_pop_scope';
@@ -12,11 +12,9 @@ import { Touchable } from '../../widgets/touchable';
 import { WebViewPage } from '../web_view_page';
 import './launch.css';
 
-export const TERMS_AGREED_KEY = 'lumivora_android_terms_aggreed';
-
 /** Android: push the consent page unless consent was stored earlier. */
 export async function alertTermsAgreeForAndroid(): Promise<void> {
-  const agreed = await Storage.containsKey(TERMS_AGREED_KEY, { sepUser: false });
+  const agreed = await Storage.containsKey(ANDROID_TERMS_AGREED_KEY, { sepUser: false });
   if (agreed) return;
   await appNavigator().push(() => <TermsAndPrivaryView />, { animated: false });
 }
@@ -50,7 +48,7 @@ export function TermsAndPrivaryView() {
   }, [s]);
 
   const agree = useCallback(() => {
-    Storage.write(TERMS_AGREED_KEY, 'true', { sepUser: false }).catch((e: unknown) =>
+    Storage.write(ANDROID_TERMS_AGREED_KEY, 'true', { sepUser: false }).catch((e: unknown) =>
       console.warn('consent not stored', e),
     );
     s.get(androidTermsAgreedProvider.notifier).updateLocal(true);

@@ -1,0 +1,61 @@
+import { act, render, screen } from '@testing-library/react';
+import { Provider, useAtomValue } from 'jotai';
+import { beforeEach, expect, it } from 'vitest';
+import { StateNotifier } from './notifier';
+import { notifierProvider } from './provider';
+import { resetStore, store } from './store';
+
+class Box extends StateNotifier<{ n: number }> {
+  constructor() {
+    super({ n: 0 });
+  }
+  put(n: number): void {
+    this.state = { n };
+  }
+}
+const boxProvider = notifierProvider<{ n: number }, Box>(() => new Box());
+
+function Show() {
+  return <div data-testid="n">{useAtomValue(boxProvider).n}</div>;
+}
+
+beforeEach(() => {
+  resetStore();
+});
+
+it('re-renders a watching component on every new notifier state', () => {
+  render(
+    <Provider store={store}>
+      <Show />
+    </Provider>,
+  );
+  act(() => store.get(boxProvider.notifier).put(1));
+  expect(screen.getByTestId('n')).toHaveTextContent('1');
+  act(() => store.get(boxProvider.notifier).put(2));
+  expect(screen.getByTestId('n')).toHaveTextContent('2');
+});
+
+class Eager extends Box {
+  constructor() {
+    super();
+    this.put(5); // like a fetch that sets loading at once
+  }
+}
+const eagerProvider = notifierProvider<{ n: number }, Eager>(() => new Eager());
+
+function ShowEager() {
+  return <div data-testid="e">{useAtomValue(eagerProvider).n}</div>;
+}
+
+it('re-renders when the notifier changed its state while being created in a render', () => {
+  render(
+    <Provider store={store}>
+      <ShowEager />
+    </Provider>,
+  );
+  expect(screen.getByTestId('e')).toHaveTextContent('5');
+  act(() => store.get(eagerProvider.notifier).put(6));
+  expect(screen.getByTestId('e')).toHaveTextContent('6');
+  act(() => store.get(eagerProvider.notifier).put(7));
+  expect(screen.getByTestId('e')).toHaveTextContent('7');
+});
