@@ -23,7 +23,7 @@ describe('first launch and consent', () => {
     await page.getByTestId('launch-view').waitFor();
     await page.waitForTimeout(1500);
     assert.equal(await page.getByTestId('launch-view').isVisible(), true);
-    assert.ok((await page.locator('[data-testid="carousel-dot"]').count()) > 0, 'preview images have dots');
+    assert.ok((await page.locator('[data-testid^="carousel-dot-"]').count()) > 0, 'preview images have dots');
     await page.getByTestId('launch-start').click();
     await page.getByTestId('tab-bar').waitFor();
 

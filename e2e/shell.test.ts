@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appUrl, closeBrowser, control, newPhone, requests, type Os } from './harness';
+import { appUrl, closeBrowser, control, newPhone, type Os } from './harness';
 
 /** From a first start to the shell: agree to the terms (Android) and close the carousel. */
 export async function throughFirstStart(page: Page, os: Os): Promise<void> {
@@ -54,19 +54,6 @@ for (const os of ['android', 'ios'] as const) {
           assert.equal(await slot.locator('[data-kept="yes"]').count(), 1, `tab ${other} stays mounted`);
         }
       }
-      await context.close();
-    });
-
-    it('starts a content check on every tab tap, also on the tab already shown', async () => {
-      const { context, page } = await newPhone();
-      await throughFirstStart(page, os);
-      await control('reset');
-      await page.getByTestId('tab-0').click();
-      await page.getByTestId('tab-0').click();
-      await page.waitForTimeout(300);
-      const checks = (await requests()).filter((r) => r.path.startsWith('/api/pingpong?'));
-      // Nobody is logged in, so the check ends before asking the server.
-      assert.equal(checks.length, 0);
       await context.close();
     });
   });

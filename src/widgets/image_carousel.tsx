@@ -68,15 +68,16 @@ export function ImageCarousel({ controller, items, options }: ImageCarouselProps
   const box: CSSProperties = options.aspectRatio
     ? { aspectRatio: String(options.aspectRatio) }
     : { height: '100%' };
+  const ratioClass = options.aspectRatio ? ' image-carousel-ratio' : '';
 
   return (
     <div className="image-carousel" data-testid="image-carousel">
       {list.length === 0 && (
-        <div className="image-carousel-swiper" style={box} data-testid="carousel-empty" />
+        <div className={`image-carousel-swiper${ratioClass}`} style={box} data-testid="carousel-empty" />
       )}
       {list.length > 0 && (
         <Swiper
-          className={`image-carousel-swiper${options.enlargeCenterPage ? ' image-carousel-enlarge' : ''}`}
+          className={`image-carousel-swiper${ratioClass}${options.enlargeCenterPage ? ' image-carousel-enlarge' : ''}`}
           style={box}
           modules={[Autoplay, FreeMode]}
           slidesPerView={perView}
