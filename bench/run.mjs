@@ -131,7 +131,7 @@ function median(xs) {
 
 // A returning user: the first-launch carousel is done, so the shell shows the tab bar.
 const returning = () => {
-  window.localStorage.setItem('CapacitorStorage.lumivora_app_first_launch', 'false');
+  globalThis.localStorage.setItem('CapacitorStorage.lumivora_app_first_launch', 'false');
 };
 const appTimes = [];
 const starterTimes = [];

@@ -12,7 +12,8 @@ class Counter extends StateNotifier<number> {
     this.state = this.state + 1;
   }
   same(): void {
-    this.state = this.state;
+    const now = this.state;
+    this.state = now;
   }
 }
 

@@ -8,11 +8,7 @@ import {
   setAppNavigator,
 } from '../../common/navigator';
 import { resetStore, store } from '../../common/store';
-import {
-  androidTermsAgreedProvider,
-  firstLaunchProvider,
-  getAppConfigProvider,
-} from '../../providers/app_config_provider';
+import { androidTermsAgreedProvider, firstLaunchProvider } from '../../providers/app_config_provider';
 import { connectivitySlot, createMemoryConnectivity } from '../../platform/connectivity';
 import { createMemoryLifecycle, lifecycleSlot } from '../../platform/lifecycle';
 import { Os, type OsName } from '../../platform/os';
