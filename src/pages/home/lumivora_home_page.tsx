@@ -62,13 +62,17 @@ export function LumivoraHomePage() {
 
   // initState / dispose
   useEffect(() => {
+    let mounted = true;
     const off = lifecycleSlot.get().onChange((state) => {
       if (state === 'resumed') checkContent(s);
     });
     if (Os.isAndroid) {
-      alertTermsAgreeForAndroid().catch((e: unknown) => console.warn('consent check failed', e));
+      alertTermsAgreeForAndroid(() => mounted).catch((e: unknown) => console.warn('consent check failed', e));
     }
-    return off;
+    return () => {
+      mounted = false;
+      off();
+    };
   }, [s]);
 
   const firstLaunch = useAtomValue(firstLaunchProvider);
@@ -91,7 +95,7 @@ function MainUi() {
 
   const onTap = useCallback((index: number) => bottomTapped(s, index), [s]);
 
-  const actions = selected === 0 && recordActions ? recordActions(s) : null;
+  const actions = buildAppActions(selected, recordActions, s);
   const appBar =
     selected === TAB_WITHOUT_APP_BAR ? undefined : (
       <header className="app-bar" data-testid="app-bar">
@@ -128,6 +132,15 @@ function MainUi() {
       }
     />
   );
+}
+
+/** The app-bar actions: the reading tab's own, none for the other tabs. */
+export function buildAppActions(
+  selected: number,
+  recordActions: ActionsBuilder | null,
+  s: AppStore,
+): ReactNode {
+  return selected === 0 && recordActions ? recordActions(s) : null;
 }
 
 /** The reading tab's app-bar actions, once its chunk has loaded. */
