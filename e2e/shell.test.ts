@@ -28,10 +28,13 @@ for (const os of ['android', 'ios'] as const) {
     it('starts into the shell and switches tabs with the right titles', async () => {
       const { context, page } = await newPhone();
       await throughFirstStart(page, os);
-      await page
-        .getByTestId('tab-slot-0')
-        .locator('[data-testid="tab-page-0"]')
-        .waitFor({ state: 'attached' });
+      // Every tab page is its own chunk: wait until all four have been built.
+      for (let i = 0; i < 4; i++) {
+        await page
+          .getByTestId(`tab-slot-${i}`)
+          .locator(`[data-testid="tab-page-${i}"]`)
+          .waitFor({ state: 'attached' });
+      }
 
       // Mark every tab page, so we can tell a kept page from a rebuilt one.
       await page.evaluate(() => {
