@@ -129,9 +129,10 @@ function median(xs) {
   return s[Math.floor(s.length / 2)];
 }
 
-// A returning user: the first-launch carousel is done, so the shell shows the tab bar.
+// A returning user: consent given and the first-launch carousel done, so the shell shows the tab bar.
 const returning = () => {
   globalThis.localStorage.setItem('CapacitorStorage.lumivora_app_first_launch', 'false');
+  globalThis.localStorage.setItem('capacitor-storage__lumivora_android_terms_aggreed', JSON.stringify('true'));
 };
 const appTimes = [];
 const starterTimes = [];

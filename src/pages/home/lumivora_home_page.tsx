@@ -10,8 +10,7 @@ import { loginUserProvider, refreshContentProvider } from '../../providers/login
 import { lifecycleSlot } from '../../platform/lifecycle';
 import { Os } from '../../platform/os';
 import { ScallingScaffold } from '../../widgets/scaling_box';
-import { AppLaunchView } from '../launch/app_launch_view';
-import { alertTermsAgreeForAndroid } from '../launch/terms_and_privary_view';
+import { alertTermsAgreeForAndroid } from '../launch/alert_terms_agree';
 import { BottomNavBar } from './bottom_nav_bar';
 import { _tabItems, tabForNotification, TAB_WITHOUT_APP_BAR } from './tab_items';
 import './home.css';
@@ -25,6 +24,10 @@ const tabLoaders: (() => Promise<{ default: ComponentType }>)[] = [
   () => import('../tabs/profile/profile_tab_page').then((m) => ({ default: m.ProfileTabPage })),
 ];
 const _tabPages = tabLoaders.map((load) => lazy(load));
+// Only a first launch needs the carousel.
+const AppLaunchView = lazy(() =>
+  import('../launch/app_launch_view').then((m) => ({ default: m.AppLaunchView })),
+);
 
 type ActionsBuilder = (store: AppStore) => ReactNode;
 
@@ -81,7 +84,13 @@ export function LumivoraHomePage() {
   });
 
   if (firstLaunch.isLoading) return <div className="app-empty" data-testid="home-empty" />;
-  if (firstLaunch.value === true) return <AppLaunchView />;
+  if (firstLaunch.value === true) {
+    return (
+      <Suspense fallback={<div className="app-empty" />}>
+        <AppLaunchView />
+      </Suspense>
+    );
+  }
   return <MainUi />;
 }
 

@@ -12,13 +12,6 @@ import { Touchable } from '../../widgets/touchable';
 import { WebViewPage } from '../web_view_page';
 import './launch.css';
 
-/** Android: push the consent page unless consent was stored earlier (and the caller is still shown). */
-export async function alertTermsAgreeForAndroid(mounted: () => boolean = () => true): Promise<void> {
-  const agreed = await Storage.containsKey(ANDROID_TERMS_AGREED_KEY, { sepUser: false });
-  if (agreed || !mounted()) return;
-  await appNavigator().push(() => <TermsAndPrivaryView />, { animated: false });
-}
-
 function leaveApp(): void {
   lifecycleSlot
     .get()
