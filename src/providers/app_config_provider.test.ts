@@ -75,6 +75,18 @@ describe('getAppConfigProvider', () => {
     expect(c?.notifyInfo).toEqual({ from: 'launch' });
   });
 
+  it('a refetch after a success asks with "1.0.9" again, then announces the installed version', async () => {
+    await settledConfig();
+    const pending = store.get(getAppConfigProvider.notifier).fetch();
+    expect(appVersion).toBe('1.0.9');
+    await pending;
+    expect(sent.slice(2)).toEqual([
+      { path: '/api/pingpong.json', version: '1.0.9' },
+      { path: '/api/launch.json', version: '1.0.9' },
+    ]);
+    expect(appVersion).toBe('1.2.0');
+  });
+
   it('keeps the pingpong previews when the launch answer is null', async () => {
     answers['/api/launch.json'] = () => Promise.resolve(null);
     await settledConfig();

@@ -145,9 +145,14 @@ describe('userInfoMutation', () => {
     expect(after?.todayDate).toBe(before?.todayDate);
   });
 
-  it('rejects a non-text nickname before sending', async () => {
+  it.each([
+    ['nickname', { nickname: 7, avatar: 'a1' }],
+    ['avatar', { nickname: '小红', avatar: null }],
+  ])('rejects a non-text %s before sending and keeps the user', async (_n, arg) => {
     await logIn();
-    await expect(store.get(userInfoMutation.bloc).mutate({ nickname: 7, avatar: 'a1' })).rejects.toThrow();
+    const before = store.get(loginUserProvider);
+    await expect(store.get(userInfoMutation.bloc).mutate(arg)).rejects.toThrow();
     expect(api.updateUserInfo).not.toHaveBeenCalled();
+    expect(store.get(loginUserProvider)).toBe(before);
   });
 });
