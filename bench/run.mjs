@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, waitForUrl } from '../scripts/browser.mjs';
 import { ensureBrowser, ensureNodeModules } from '../scripts/ensure.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -81,34 +82,16 @@ const servers = [
 ];
 process.on('exit', () => servers.forEach((s) => s.kill('SIGTERM')));
 
-async function waitFor(url) {
-  for (let i = 0; i < 300; i++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100)); // not up yet
-    }
-  }
-  throw new Error(`${url} did not come up`);
-}
 await Promise.all([
-  waitFor(`http://127.0.0.1:${ports.api}/api/pingpong.json`),
-  waitFor(`http://127.0.0.1:${ports.app}/`),
-  waitFor(`http://127.0.0.1:${ports.starter}/`),
+  waitForUrl(`http://127.0.0.1:${ports.api}/api/pingpong.json`),
+  waitForUrl(`http://127.0.0.1:${ports.app}/`),
+  waitForUrl(`http://127.0.0.1:${ports.starter}/`),
 ]);
 
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 
 /** Milliseconds from navigation start until the tab bar is visible and takes a tap. */
@@ -132,7 +115,10 @@ function median(xs) {
 // A returning user: consent given and the first-launch carousel done, so the shell shows the tab bar.
 const returning = () => {
   globalThis.localStorage.setItem('CapacitorStorage.lumivora_app_first_launch', 'false');
-  globalThis.localStorage.setItem('capacitor-storage__lumivora_android_terms_aggreed', JSON.stringify('true'));
+  globalThis.localStorage.setItem(
+    'capacitor-storage__lumivora_android_terms_aggreed',
+    JSON.stringify('true'),
+  );
 };
 const appTimes = [];
 const starterTimes = [];

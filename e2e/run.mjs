@@ -2,6 +2,7 @@
 // browser tests (node's test runner) one file after another.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { waitForUrl } from '../scripts/browser.mjs';
 import { E2E } from './ports.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -40,20 +41,8 @@ function stopAll() {
 }
 process.on('exit', stopAll);
 
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100)); // not up yet
-    }
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-await waitFor(`${E2E.api}/api/pingpong.json`);
-await waitFor(E2E.app);
+await waitForUrl(`${E2E.api}/api/pingpong.json`);
+await waitForUrl(E2E.app);
 
 const files = readdirSync(new URL('.', import.meta.url))
   .filter((f) => f.endsWith('.test.ts'))

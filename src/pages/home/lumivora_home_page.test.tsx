@@ -1,37 +1,29 @@
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryNavigator, setAppNavigator } from '../../common/navigator';
-import { resetStore, store } from '../../common/store';
+import { setAppNavigator } from '../../common/navigator';
+import { store } from '../../common/store';
 import { AppConfig } from '../../models/app_config';
 import { activeTabProvider } from '../../providers/active_tab_provider';
 import { getAppConfigProvider } from '../../providers/app_config_provider';
 import { loginStateProvider, refreshContentProvider } from '../../providers/login_state_provider';
-import { connectivitySlot, createMemoryConnectivity } from '../../platform/connectivity';
-import { createMemoryLifecycle, lifecycleSlot } from '../../platform/lifecycle';
 import { Os } from '../../platform/os';
-import { createMemoryPackageInfo, packageInfoSlot } from '../../platform/package_info';
-import { installMemorySecureStore, type MemorySecureStore } from '../../platform/secure_store';
+import { type MemorySecureStore } from '../../platform/secure_store';
 import {
   createMemorySettingsStore,
   settingsStoreSlot,
   type MemorySettingsStore,
 } from '../../platform/settings_store';
 import { HttpClient } from '../../services/http_client';
-import { resetLoginGlobalsForTests } from '../../services/login';
-import { Storage } from '../../services/storage';
 import { bottomTapped, didReceiveNotification, LumivoraHomePage } from './lumivora_home_page';
 
-vi.mock('../../widgets/image_carousel', () => ({
-  ImageCarousel: ({ items }: { items: string[] | null }) => (
-    <div data-testid="carousel">{(items ?? []).length}</div>
-  ),
-}));
+vi.mock('../../widgets/image_carousel', () => import('../../test/carousel_stub'));
 
 let settings: MemorySettingsStore;
 let secure: MemorySecureStore;
-let nav: ReturnType<typeof createMemoryNavigator>;
-let life: ReturnType<typeof createMemoryLifecycle>;
+let nav: TestPlatform['nav'];
+let life: TestPlatform['life'];
 
 function config(version: string, latest: string): AppConfig {
   return AppConfig.fromJson({ ios_skip: false, version, app_latest_version: latest });
@@ -46,18 +38,7 @@ function renderHome() {
 }
 
 beforeEach(() => {
-  resetStore();
-  resetLoginGlobalsForTests();
-  Storage.resetForTests();
-  settings = createMemorySettingsStore();
-  settingsStoreSlot.set(settings);
-  secure = installMemorySecureStore();
-  packageInfoSlot.set(createMemoryPackageInfo('1.2.0'));
-  connectivitySlot.set(createMemoryConnectivity());
-  life = createMemoryLifecycle();
-  lifecycleSlot.set(life);
-  nav = createMemoryNavigator();
-  setAppNavigator(nav);
+  ({ settings, secure, nav, life } = installTestPlatform());
   // Nothing listens there: every request fails fast as a refused connection.
   HttpClient.setBaseUrlForTests('http://127.0.0.1:9');
   Os.setForTests('ios');

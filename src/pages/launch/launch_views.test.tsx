@@ -1,38 +1,22 @@
+import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createMemoryNavigator,
-  createTestRoute,
-  RouteContext,
-  setAppNavigator,
-} from '../../common/navigator';
-import { resetStore, store } from '../../common/store';
+import { createTestRoute, RouteContext, setAppNavigator } from '../../common/navigator';
+import { store } from '../../common/store';
 import { androidTermsAgreedProvider, firstLaunchProvider } from '../../providers/app_config_provider';
-import { connectivitySlot, createMemoryConnectivity } from '../../platform/connectivity';
-import { createMemoryLifecycle, lifecycleSlot } from '../../platform/lifecycle';
 import { Os, type OsName } from '../../platform/os';
-import { installMemorySecureStore, type MemorySecureStore } from '../../platform/secure_store';
-import {
-  createMemorySettingsStore,
-  settingsStoreSlot,
-  type MemorySettingsStore,
-} from '../../platform/settings_store';
+import { type MemorySecureStore } from '../../platform/secure_store';
+import { type MemorySettingsStore } from '../../platform/settings_store';
 import { HttpClient } from '../../services/http_client';
-import { createMemoryPackageInfo, packageInfoSlot } from '../../platform/package_info';
-import { Storage } from '../../services/storage';
 import { AppLaunchView } from './app_launch_view';
 import { TermsAndPrivaryView } from './terms_and_privary_view';
 
-vi.mock('../../widgets/image_carousel', () => ({
-  ImageCarousel: ({ items }: { items: string[] | null }) => (
-    <div data-testid="carousel">{(items ?? []).join(',')}</div>
-  ),
-}));
+vi.mock('../../widgets/image_carousel', () => import('../../test/carousel_stub'));
 
 let settings: MemorySettingsStore;
 let secure: MemorySecureStore;
-let life: ReturnType<typeof createMemoryLifecycle>;
+let life: TestPlatform['life'];
 /** The configuration request, answered by the test. */
 let answer: { resolve: (payload: unknown) => void; reject: (e: unknown) => void };
 
@@ -43,16 +27,7 @@ function useOs(os: OsName) {
 }
 
 beforeEach(async () => {
-  resetStore();
-  Storage.resetForTests();
-  settings = createMemorySettingsStore();
-  settingsStoreSlot.set(settings);
-  secure = installMemorySecureStore();
-  connectivitySlot.set(createMemoryConnectivity());
-  life = createMemoryLifecycle();
-  lifecycleSlot.set(life);
-  setAppNavigator(createMemoryNavigator());
-  packageInfoSlot.set(createMemoryPackageInfo('1'));
+  ({ settings, secure, life } = installTestPlatform({ version: '1' }));
   // The configuration request waits for the test to answer it.
   vi.spyOn(HttpClient, 'get').mockImplementation((path: string) =>
     path === '/api/pingpong.json'
