@@ -125,7 +125,7 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
         onAuthError(r);
       }
     };
-    const off = wechat.onResponse((r) => {
+    const responseSubscription = wechat.onResponse((r) => {
       if (alive) onResponse(r).catch(logError('wechat response failed'));
     });
     wechat
@@ -138,7 +138,7 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
       .catch(logError('wechat register failed'));
     return () => {
       alive = false;
-      off();
+      responseSubscription();
     };
   }, [onAuthSuccess, onAuthError]);
 
@@ -270,7 +270,9 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
         </button>
       </div>
       <div className="login-consent">
-        <NoPaddingCheckbox done={agreed} onChanged={setAgreedBoth} size={32} testId="login-agree" />
+        <span className="login-agree-box">
+          <NoPaddingCheckbox done={agreed} onChanged={setAgreedBoth} size={32} testId="login-agree" />
+        </span>
         <span className="login-consent-text">
           我已阅读并同意《
           <button

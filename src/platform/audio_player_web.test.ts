@@ -156,6 +156,27 @@ describe('web audio player', () => {
   );
 
   it.each([
+    [
+      'the cache cannot be opened',
+      () => void (deps.openCache = () => Promise.reject(new Error('SecurityError'))),
+    ],
+    [
+      'the cache refuses the file',
+      () => void (cache.put = () => Promise.reject(new Error('QuotaExceededError'))),
+    ],
+  ])('%s: the word still plays, and the element is released', async (_name, breakCache) => {
+    breakCache();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const player = createWebAudioPlayer(deps);
+    await expect(player.play({ kind: 'url', url: WORD })).resolves.toBeUndefined();
+    await expect(player.preload(WORD)).resolves.toBeUndefined();
+    expect(elements).toHaveLength(1);
+    expect(elements[0]?.played).toBe(true);
+    expect(elements[0]?.released).toBe(true);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it.each([
     ['/', 'assets/sound/right.mp3', '/assets/sound/right.mp3'],
     ['/app/', 'assets/sound/right.mp3', '/app/assets/sound/right.mp3'],
     ['./', 'assets/sound/wrong.mp3', './assets/sound/wrong.mp3'],

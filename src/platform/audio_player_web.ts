@@ -60,17 +60,34 @@ export function assetUrl(baseUrl: string, path: string): string {
 export function createWebAudioPlayer(deps: WebAudioDeps = browserDeps()): AudioPlayerAdapter {
   // Two callers asking for the same file at once share one download.
   const inFlight = new Map<string, Promise<Blob>>();
+  let fallback: AudioCache | null = null;
+
+  // Storage can be refused (private windows, disabled site data): then sounds still play and the
+  // cache lasts for the session.
+  async function openCache(): Promise<AudioCache> {
+    try {
+      return await deps.openCache();
+    } catch (e) {
+      console.warn('[audio] cache unavailable:', e instanceof Error ? e.message : e);
+      return (fallback ??= memoryCache());
+    }
+  }
 
   async function download(cache: AudioCache, url: string): Promise<Blob> {
     const res = await deps.fetch(url);
     if (!res.ok) throw new Error(`audio download failed: HTTP ${res.status}`);
     const blob = await res.blob();
-    await cache.put(url, new Response(blob, { headers: { 'Content-Type': blob.type || 'audio/mpeg' } }));
+    try {
+      await cache.put(url, new Response(blob, { headers: { 'Content-Type': blob.type || 'audio/mpeg' } }));
+    } catch (e) {
+      // A full disk costs the cached copy, not the sound.
+      console.warn('[audio] caching failed:', e instanceof Error ? e.message : e);
+    }
     return blob;
   }
 
   async function cachedBlob(url: string): Promise<Blob> {
-    const cache = await deps.openCache();
+    const cache = await openCache();
     const hit = await cache.match(url);
     if (hit) return hit.blob();
     let pending = inFlight.get(url);
@@ -105,7 +122,7 @@ export function createWebAudioPlayer(deps: WebAudioDeps = browserDeps()): AudioP
       await cachedBlob(url);
     },
     async isCached(url) {
-      const cache = await deps.openCache();
+      const cache = await openCache();
       return (await cache.match(url)) !== undefined;
     },
   } satisfies AudioPlayerAdapter;

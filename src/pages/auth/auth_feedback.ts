@@ -4,9 +4,14 @@ import { Overlay } from '../../platform/overlay';
 
 export const AUTH_ERROR_TEXT = '授权登录出错，请稍后再试。';
 
+/** Closes the sheet or page the login ran in, unless it has gone already. */
+export function popup(route: RouteHandle): void {
+  if (route.mounted()) route.close();
+}
+
 /** Close the sheet or page the login ran in, then hand over to the caller in the next turn. */
 export function finishLogin(route: RouteHandle, onLogin: (() => void) | undefined): void {
-  if (route.mounted()) route.close();
+  popup(route);
   setTimeout(() => onLogin?.(), 0);
 }
 

@@ -29,6 +29,10 @@ export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
     };
   }, []);
 
+  const onAuthSuccess = useCallback(() => finishLogin(route, onLogin), [route, onLogin]);
+  // Whatever went wrong, this page names no cause.
+  const onAuthFailed = useCallback(() => toastLoginError(undefined, AUTH_ERROR_TEXT), []);
+
   const submit = useCallback(async () => {
     const next: FieldErrors = {
       username: username === '' ? '请输入用户名' : null,
@@ -39,10 +43,9 @@ export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
     setLoading(true);
     const state = await store.get(loginServiceProvider).basicAuth(username, password);
     if (alive.current) setLoading(false);
-    // Whatever went wrong, this page names no cause.
-    if (state.kind === 'success') finishLogin(route, onLogin);
-    else toastLoginError(undefined, AUTH_ERROR_TEXT);
-  }, [username, password, route, onLogin]);
+    if (state.kind === 'success') onAuthSuccess();
+    else onAuthFailed();
+  }, [username, password, onAuthSuccess, onAuthFailed]);
 
   return (
     <ScallingScaffold

@@ -92,6 +92,9 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
     cutDownSend();
   }, [phone, cutDownSend]);
 
+  const onAuthSuccess = useCallback(() => finishLogin(route, onLogin), [route, onLogin]);
+  const onAuthFailed = useCallback((err?: unknown) => toastLoginError(err), []);
+
   const doPhoneAuth = useCallback(async () => {
     const next: FieldErrors = { phone: matchPhoneNumber(phone), code: code === '' ? '请输入验证码' : null };
     setErrors(next);
@@ -99,9 +102,9 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
     setLoading(true);
     const state = await store.get(loginServiceProvider).phoneLogin(phone, code);
     if (alive.current) setLoading(false);
-    if (state.kind === 'success') finishLogin(route, onLogin);
-    else toastLoginError(state.kind === 'invalid' ? state.err : undefined);
-  }, [phone, code, route, onLogin]);
+    if (state.kind === 'success') onAuthSuccess();
+    else onAuthFailed(state.kind === 'invalid' ? state.err : undefined);
+  }, [phone, code, onAuthSuccess, onAuthFailed]);
 
   const sendLabel = counting ? `${secondsLeft}s后重新获取` : '获取验证码';
 
