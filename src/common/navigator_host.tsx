@@ -13,6 +13,7 @@ import {
   type SheetOptions,
 } from './navigator';
 import { routeObserver } from './route_observer';
+import { readScreenMetrics } from './screen_helper';
 
 interface Route {
   readonly handle: RouteHandle;
@@ -257,7 +258,9 @@ function ModalView({ entry, onGone }: { entry: ModalEntry; onGone: () => void })
   }
   if (entry.kind === 'sheet') {
     const height = entry.sheet?.height?.(available) ?? available * 0.6;
-    const ratio = Math.min(1, height / available);
+    // Inside the safe area: the sheet stands on the bottom inset instead of running under it.
+    const inset = entry.sheet?.safeArea ? readScreenMetrics().bottomPadding : 0;
+    const ratio = Math.min(1, (height + inset) / available);
     return (
       <IonModal
         isOpen={entry.open}
@@ -269,7 +272,7 @@ function ModalView({ entry, onGone }: { entry: ModalEntry; onGone: () => void })
         data-testid={entry.sheet?.testId}
       >
         <RouteContext.Provider value={entry.route.handle}>
-          <div className="app-sheet-body" style={{ height }}>
+          <div className="app-sheet-body" style={{ height, paddingBottom: inset }}>
             {entry.render()}
           </div>
         </RouteContext.Provider>
