@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AuthSubmit, FieldError } from './auth_form';
 import { useRoute } from '../../common/navigator';
 import { store } from '../../common/store';
 import { loginServiceProvider } from '../../providers/login_state_provider';
-import { LoadingButton } from '../../widgets/loading_button';
 import { ScallingScaffold } from '../../widgets/scaling_box';
 import { PageAppBar } from '../page_app_bar';
 import { AUTH_ERROR_TEXT, finishLogin, toastLoginError } from './auth_feedback';
@@ -70,11 +70,7 @@ export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
               data-testid="username-input"
             />
           </label>
-          {errors.username && (
-            <div className="auth-field-error" data-testid="username-error">
-              {errors.username}
-            </div>
-          )}
+          <FieldError message={errors.username} testId="username-error" />
           <div style={{ height: 20 }} />
           <label className="auth-label">
             <span>密码</span>
@@ -87,22 +83,9 @@ export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
               data-testid="password-input"
             />
           </label>
-          {errors.password && (
-            <div className="auth-field-error" data-testid="password-error">
-              {errors.password}
-            </div>
-          )}
+          <FieldError message={errors.password} testId="password-error" />
           <div style={{ height: 50 }} />
-          <div className="auth-submit">
-            <LoadingButton
-              loading={loading}
-              label="登 录"
-              width={260}
-              height={46}
-              onPressed={() => void submit()}
-              testId="basic-login"
-            />
-          </div>
+          <AuthSubmit loading={loading} onPressed={() => void submit()} testId="basic-login" />
         </form>
       }
     />

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { AuthSubmit, FieldError } from './auth_form';
 import { useRoute } from '../../common/navigator';
 import { store } from '../../common/store';
 import { getErrorMsg } from '../../constants/error';
 import { Overlay } from '../../platform/overlay';
 import { loginServiceProvider } from '../../providers/login_state_provider';
 import { Api } from '../../services/api';
-import { LoadingButton } from '../../widgets/loading_button';
 import { ScallingScaffold } from '../../widgets/scaling_box';
 import { PageAppBar } from '../page_app_bar';
 import { finishLogin, toastLoginError } from './auth_feedback';
@@ -128,11 +128,7 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
                 data-testid="phone-input"
               />
             </div>
-            {errors.phone && (
-              <div className="auth-field-error" data-testid="phone-error">
-                {errors.phone}
-              </div>
-            )}
+            <FieldError message={errors.phone} testId="phone-error" />
           </div>
           <div style={{ height: 30 }} />
           <div className="auth-field">
@@ -156,23 +152,10 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
                 {sendLabel}
               </button>
             </div>
-            {errors.code && (
-              <div className="auth-field-error" data-testid="code-error">
-                {errors.code}
-              </div>
-            )}
+            <FieldError message={errors.code} testId="code-error" />
           </div>
           <div style={{ height: 80 }} />
-          <div className="auth-submit">
-            <LoadingButton
-              loading={loading}
-              label="登 录"
-              width={260}
-              height={46}
-              onPressed={() => void doPhoneAuth()}
-              testId="phone-login"
-            />
-          </div>
+          <AuthSubmit loading={loading} onPressed={() => void doPhoneAuth()} testId="phone-login" />
         </div>
       }
     />
