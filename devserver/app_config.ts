@@ -3,7 +3,15 @@ import { ApiFailure } from './envelope';
 import { serverDay } from './clock';
 import type { Route } from './route';
 
-const CONFIG_KEYS = ['ios_skip', 'app_latest_version', 'app_preview', 'plan_preview', 'notify_info'];
+// "version" is not in the seed (the app puts in its own); a test may set one to see it replaced.
+const CONFIG_KEYS = [
+  'ios_skip',
+  'version',
+  'app_latest_version',
+  'app_preview',
+  'plan_preview',
+  'notify_info',
+];
 const LAUNCH_KEYS = ['app_preview', 'plan_preview', 'notify_info'];
 
 function pick(source: Record<string, unknown>, keys: string[]): Record<string, unknown> {

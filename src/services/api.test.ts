@@ -71,6 +71,10 @@ describe('Api.checkContentUpdate', () => {
     });
     expect(vi.mocked(console.info)).toHaveBeenCalledWith('http.get => /api/pingpong?last_updated_at=');
     expect(answer).toMatchObject({ version: '1.2.0', update: false, ios_skip: false });
+    // The server did send a version of its own.
+    await expect(HttpClient.get(`/api/pingpong?last_updated_at=${String(NOW)}`)).resolves.toMatchObject({
+      version: '0.0.1',
+    });
   });
 
   it('says update after a content change', async () => {
