@@ -56,29 +56,31 @@ describe('login with the stored token', () => {
     });
   }
 
-  it('a reload logs in again with the token, and a tab tap makes exactly one content check', async () => {
-    const { context, page } = await newPhone();
-    await withStored(page, storedState({ token: 'token-demo', returning: true }));
-    await page.goto(appUrl('android'));
-    await page.getByTestId('tab-bar').waitFor();
-    await until((l) => userFetches(l).length === 1, 'the first user fetch');
+  for (const os of ['android', 'ios'] as const) {
+    it(`${os}: a reload logs in again with the token, and a tab tap makes exactly one content check`, async () => {
+      const { context, page } = await newPhone();
+      await withStored(page, storedState({ token: 'token-demo', returning: true }));
+      await page.goto(appUrl(os));
+      await page.getByTestId('tab-bar').waitFor();
+      await until((l) => userFetches(l).length === 1, 'the first user fetch');
 
-    await control('requests/clear');
-    await page.reload();
-    await page.getByTestId('tab-bar').waitFor();
-    await until((l) => userFetches(l).length === 1, 'the user fetch after the reload');
-    // Wait for the login to settle before tapping.
-    await page.waitForTimeout(300);
+      await control('requests/clear');
+      await page.reload();
+      await page.getByTestId('tab-bar').waitFor();
+      await until((l) => userFetches(l).length === 1, 'the user fetch after the reload');
+      // Wait for the login to settle before tapping.
+      await page.waitForTimeout(300);
 
-    await page.getByTestId('tab-1').click();
-    const log = await until((l) => contentChecks(l).length >= 1, 'a content check');
-    await page.waitForTimeout(400);
-    const checks = contentChecks(await requests());
-    assert.equal(checks.length, 1);
-    assert.equal(checks[0]?.token, 'token-demo');
-    assert.ok(log.length > 0);
-    await context.close();
-  });
+      await page.getByTestId('tab-1').click();
+      const log = await until((l) => contentChecks(l).length >= 1, 'a content check');
+      await page.waitForTimeout(400);
+      const checks = contentChecks(await requests());
+      assert.equal(checks.length, 1);
+      assert.equal(checks[0]?.token, 'token-demo');
+      assert.ok(log.length > 0);
+      await context.close();
+    });
+  }
 
   it('a stored token the server refuses leaves the app logged out and keeps the stored token', async () => {
     const { context, page } = await newPhone();
