@@ -1,39 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DevServer, startDevServer } from '../../devserver/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DevServer } from '../../devserver/server';
+import { failure, withDevServer } from '../test/devserver';
 import { getErrorMsg } from '../constants/error';
 import { UserSettings } from '../models/user';
 import { Api, appleNickName, base64Utf8 } from './api';
 import { HttpClient, setAppVersion, setLoginToken, TransportError } from './http_client';
 
 const NOW = 1_700_000_000;
+const server = withDevServer({ now: NOW });
 let dev: DevServer;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, contentPort: 0, now: NOW });
-});
-afterAll(async () => {
-  await dev.close();
-});
 beforeEach(() => {
-  dev.state.reset();
-  HttpClient.setBaseUrlForTests(dev.url);
-  setLoginToken('');
-  setAppVersion('1.0.9');
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  dev = server();
 });
-afterEach(() => {
-  HttpClient.setBaseUrlForTests(null);
-  vi.restoreAllMocks();
-});
-
-async function errorOf(p: Promise<unknown>): Promise<unknown> {
-  return p.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (e: unknown) => e,
-  );
-}
 
 describe('Api.getUser', () => {
   it('reads the user with the point values from the top level of the answer', async () => {
@@ -101,7 +79,7 @@ describe('Api logins', () => {
   });
 
   it('shows the server text for a wrong password', async () => {
-    const err = await errorOf(Api.basicAuth('demo', 'nope'));
+    const err = await failure(Api.basicAuth('demo', 'nope'));
     expect(err).toBeInstanceOf(TransportError);
     expect(getErrorMsg(err)).toBe('账号或密码错误');
   });
@@ -111,12 +89,12 @@ describe('Api logins', () => {
     const token = await Api.phoneAuth('13912345678', '123456');
     setLoginToken(token);
     expect((await Api.getUser()).nickName).toBe('用户5678');
-    expect(getErrorMsg(await errorOf(Api.phoneAuth('13800138000', '000000')))).toBe('验证码错误');
+    expect(getErrorMsg(await failure(Api.phoneAuth('13800138000', '000000')))).toBe('验证码错误');
   });
 
   it('sends a code, refusing a malformed phone', async () => {
     await expect(Api.sendPhoneCode('13800138000')).resolves.toBeUndefined();
-    expect(getErrorMsg(await errorOf(Api.sendPhoneCode('12800138000')))).toBe('手机号格式不正确');
+    expect(getErrorMsg(await failure(Api.sendPhoneCode('12800138000')))).toBe('手机号格式不正确');
     expect(dev.state.requests.map((r) => r.body)).toEqual([
       { phone: '13800138000' },
       { phone: '12800138000' },
@@ -126,7 +104,7 @@ describe('Api logins', () => {
   it('logs in by WeChat code as a query parameter; another code is an authorisation error', async () => {
     await expect(Api.wechatLogin('wx-ok')).resolves.toBe('token-wechat');
     expect(dev.state.requests[0]?.query).toEqual({ wx_code: 'wx-ok' });
-    expect(getErrorMsg(await errorOf(Api.wechatLogin('wx-no')))).toBe('授权登录出错，请稍后再试。');
+    expect(getErrorMsg(await failure(Api.wechatLogin('wx-no')))).toBe('授权登录出错，请稍后再试。');
   });
 
   it('returns the empty token when the answer holds null', async () => {
@@ -142,7 +120,7 @@ describe('Api logins', () => {
       familyName: null,
     });
     expect(token).toBe('token-apple');
-    await errorOf(
+    await failure(
       Api.appleLogin({ identityToken: null, authorizationCode: 'c2', givenName: null, familyName: null }),
     );
     expect(dev.state.requests.map((r) => r.body)).toEqual([
@@ -184,6 +162,6 @@ describe('Api profile and settings', () => {
   });
 
   it('fails without a login as an expired login', async () => {
-    expect(getErrorMsg(await errorOf(Api.updateUserInfo('x', 'y')))).toBe('登录信息过期，请重新登录。');
+    expect(getErrorMsg(await failure(Api.updateUserInfo('x', 'y')))).toBe('登录信息过期，请重新登录。');
   });
 });

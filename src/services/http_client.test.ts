@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DevServer, startDevServer } from '../../devserver/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DevServer } from '../../devserver/server';
+import { failure, withDevServer } from '../test/devserver';
 import { getErrorMsg } from '../constants/error';
 import {
   appVersion,
@@ -13,40 +14,11 @@ import {
   TransportError,
 } from './http_client';
 
+const server = withDevServer({ routes: [{ method: 'GET', path: '/api/null.json', handle: () => null }] });
 let dev: DevServer;
-
-beforeAll(async () => {
-  dev = await startDevServer({
-    port: 0,
-    contentPort: 0,
-    now: 1_700_000_000,
-    routes: [{ method: 'GET', path: '/api/null.json', handle: () => null }],
-  });
-});
-afterAll(async () => {
-  await dev.close();
-});
 beforeEach(() => {
-  dev.state.reset();
-  HttpClient.setBaseUrlForTests(dev.url);
-  setLoginToken('');
-  setAppVersion('1.0.9');
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  dev = server();
 });
-afterEach(() => {
-  HttpClient.setBaseUrlForTests(null);
-  HttpClient.setTimeoutForTests(null);
-  vi.restoreAllMocks();
-});
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected the request to fail');
-}
 
 async function transportFailure(p: Promise<unknown>): Promise<TransportError> {
   const e = await failure(p);
