@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { appNavigator } from '../../common/navigator';
 import { useListen } from '../../common/provider';
-import { store as liveStore, type AppStore } from '../../common/store';
+import type { AppStore } from '../../common/store';
 import { useScreenHelperInit } from '../../common/screen_helper';
 import { activeTabProvider } from '../../providers/active_tab_provider';
 import { getAppConfigProvider, firstLaunchProvider } from '../../providers/app_config_provider';
@@ -55,8 +55,8 @@ export function bottomTapped(s: AppStore, index: number): void {
  * The seam for the reminder stream: until reminders exist the shell only reads the logged-in
  * user here, which creates the login service and so starts the login with the stored token.
  */
-function useReminderTaps(_onTap: (id: number) => void): void {
-  useState(() => liveStore.get(loginUserProvider));
+function useReminderTaps(s: AppStore, _onTap: (id: number) => void): void {
+  useState(() => s.get(loginUserProvider));
 }
 
 export function LumivoraHomePage() {
@@ -79,7 +79,7 @@ export function LumivoraHomePage() {
   }, [s]);
 
   const firstLaunch = useAtomValue(firstLaunchProvider);
-  useReminderTaps((id) => {
+  useReminderTaps(s, (id) => {
     void didReceiveNotification(s, id);
   });
 
