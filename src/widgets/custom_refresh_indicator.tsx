@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type TouchEvent,
 } from 'react';
+import { useMountedRef } from '../common/use_mounted';
 import { indicatorController, type IndicatorController, type IndicatorState } from './indicator_controller';
 
 /** Draws the indicator around the scrolling content. */
@@ -39,26 +40,23 @@ export function CustomRefreshIndicator({
   const ctrlRef = useRef(ctrl);
   const startY = useRef<number | null>(null);
   const frame = useRef(0);
-  const live = useRef(true);
+  const live = useMountedRef();
   const refreshRef = useRef(onRefresh);
 
   useEffect(() => {
     refreshRef.current = onRefresh;
   }, [onRefresh]);
 
-  const set = useCallback((value: number, state: IndicatorState) => {
-    const next = indicatorController(value, state === 'idle' ? 'none' : 'top', state);
-    ctrlRef.current = next;
-    if (live.current) setCtrl(next);
-  }, []);
+  const set = useCallback(
+    (value: number, state: IndicatorState) => {
+      const next = indicatorController(value, state === 'idle' ? 'none' : 'top', state);
+      ctrlRef.current = next;
+      if (live.current) setCtrl(next);
+    },
+    [live],
+  );
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      cancelAnimationFrame(frame.current);
-    };
-  }, []);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   /** Animates the value down to 0 in `state`, then goes idle. */
   const settle = useCallback(

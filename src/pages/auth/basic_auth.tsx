@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { AuthSubmit, FieldError } from './auth_form';
 import { useRoute } from '../../common/navigator';
+import { useMountedRef } from '../../common/use_mounted';
 import { store } from '../../common/store';
 import { loginServiceProvider } from '../../providers/login_state_provider';
 import { ScallingScaffold } from '../../widgets/scaling_box';
@@ -20,14 +21,7 @@ export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({ username: null, password: null });
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const onAuthSuccess = useCallback(() => finishLogin(route, onLogin), [route, onLogin]);
   // Whatever went wrong, this page names no cause.
@@ -45,7 +39,7 @@ export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
     if (alive.current) setLoading(false);
     if (state.kind === 'success') onAuthSuccess();
     else onAuthFailed();
-  }, [username, password, onAuthSuccess, onAuthFailed]);
+  }, [alive, username, password, onAuthSuccess, onAuthFailed]);
 
   return (
     <ScallingScaffold

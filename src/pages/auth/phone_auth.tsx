@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthSubmit, FieldError } from './auth_form';
 import { useRoute } from '../../common/navigator';
+import { useMountedRef } from '../../common/use_mounted';
 import { store } from '../../common/store';
 import { getErrorMsg } from '../../constants/error';
 import { Overlay } from '../../platform/overlay';
@@ -42,20 +43,14 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
   const countingRef = useRef(false);
   const countdownEnd = useRef(Date.now());
   const countdownTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const alive = useRef(true);
+  const alive = useMountedRef();
 
   const stopTimer = () => {
     if (countdownTimer.current !== null) clearInterval(countdownTimer.current);
     countdownTimer.current = null;
   };
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      stopTimer();
-    };
-  }, []);
+  useEffect(() => stopTimer, []);
 
   const cutDownSend = useCallback(() => {
     stopTimer();
@@ -90,7 +85,7 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
     setCounting(true);
     setSecondsLeft(wholeSecondsUntil(countdownEnd.current));
     cutDownSend();
-  }, [phone, cutDownSend]);
+  }, [alive, phone, cutDownSend]);
 
   const onAuthSuccess = useCallback(() => finishLogin(route, onLogin), [route, onLogin]);
   const onAuthFailed = useCallback((err?: unknown) => toastLoginError(err), []);
@@ -104,7 +99,7 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
     if (alive.current) setLoading(false);
     if (state.kind === 'success') onAuthSuccess();
     else onAuthFailed(state.kind === 'invalid' ? state.err : undefined);
-  }, [phone, code, onAuthSuccess, onAuthFailed]);
+  }, [alive, phone, code, onAuthSuccess, onAuthFailed]);
 
   const sendLabel = counting ? `${secondsLeft}s后重新获取` : '获取验证码';
 

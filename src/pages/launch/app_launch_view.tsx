@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useListen } from '../../common/provider';
 import { ScreenHelper } from '../../common/screen_helper';
 import type { AppStore } from '../../common/store';
@@ -18,21 +18,15 @@ import './launch.css';
 export function AppLaunchView() {
   const s = useStore();
   const config = useAtomValue(getAppConfigProvider);
-  const shown = useRef(true);
 
   useListen(getAppConfigProvider, (_prev, next) => {
     if (next.hasError && Os.isAndroid) AppLaunchView.closeLaunchView(s);
   });
 
+  // Cancelled when the view goes away, so it only ever runs while the view is shown.
   useEffect(() => {
-    shown.current = true;
-    const timer = setTimeout(() => {
-      if (shown.current) AppLaunchView.checkPreview(s);
-    }, 1000);
-    return () => {
-      shown.current = false;
-      clearTimeout(timer);
-    };
+    const timer = setTimeout(() => AppLaunchView.checkPreview(s), 1000);
+    return () => clearTimeout(timer);
   }, [s]);
 
   const onStart = useCallback(() => {
