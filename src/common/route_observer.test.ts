@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestRoute } from './navigator';
+import { createTestRoute } from '../test/test_route';
 import { RouteObserver } from './route_observer';
 
 describe('RouteObserver', () => {

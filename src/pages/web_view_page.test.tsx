@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createTestRoute, RouteContext } from '../common/navigator';
+import { RouteContext } from '../common/navigator';
+import { createTestRoute } from '../test/test_route';
 import { BuildSettings } from '../constants/settings';
 import { WebViewPage } from './web_view_page';
 

@@ -179,7 +179,7 @@ describe('web audio player', () => {
   it.each([
     ['/', 'assets/sound/right.mp3', '/assets/sound/right.mp3'],
     ['/app/', 'assets/sound/right.mp3', '/app/assets/sound/right.mp3'],
-    ['./', 'assets/sound/wrong.mp3', './assets/sound/wrong.mp3'],
+    ['.', 'assets/sound/wrong.mp3', './assets/sound/wrong.mp3'],
   ])('asset url with base %s', (base, path, url) => {
     expect(assetUrl(base, path)).toBe(url);
   });

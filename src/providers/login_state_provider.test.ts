@@ -7,7 +7,7 @@ import { installMemorySecureStore } from '../platform/secure_store';
 import { Api } from '../services/api';
 import { HttpClient, setLoginToken } from '../services/http_client';
 import { contentRefreshTimer, resetLoginGlobalsForTests, TOKEN_KEY } from '../services/login';
-import { localTime, makeUser } from '../services/login_test_utils';
+import { localTime, makeUser } from '../test/login_test_utils';
 import { getAppConfigProvider } from './app_config_provider';
 import {
   loginServiceProvider,

@@ -3,7 +3,7 @@ import { listen } from '../common/provider';
 import { resetStore, store } from '../common/store';
 import { CustomError, getErrorMsg } from '../constants/error';
 import { appleSignInSlot, createMemoryAppleSignIn } from '../platform/apple_sign_in';
-import { overlayStateProvider, type OverlayState } from '../platform/overlay';
+import { overlayStateProvider, type OverlayState } from '../widgets/overlay';
 import { installMemorySecureStore, type MemorySecureStore } from '../platform/secure_store';
 import {
   loginServiceProvider,
@@ -14,7 +14,7 @@ import type { LoginState } from '../states/login_state';
 import { Api } from './api';
 import { loginToken, setLoginToken, TransportError } from './http_client';
 import { resetLoginGlobalsForTests, SCANNING_WORD_STATE_KEY, serverTimeOffset, TOKEN_KEY } from './login';
-import { localTime, makeUser } from './login_test_utils';
+import { localTime, makeUser } from '../test/login_test_utils';
 import { storageKey } from './storage';
 
 vi.mock('./api', () => ({

@@ -1,4 +1,4 @@
-import { Overlay } from '../platform/overlay';
+import { Overlay } from '../widgets/overlay';
 import type { LoginState } from '../states/login_state';
 import { applyServerUser, rearmFromServerClock, type LoginService } from './login';
 

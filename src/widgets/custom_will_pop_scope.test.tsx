@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestRoute, RouteContext } from '../common/navigator';
+import { RouteContext } from '../common/navigator';
+import { createTestRoute } from '../test/test_route';
 import { Os, type OsName } from '../platform/os';
 import { CustomWillPopScope } from './custom_will_pop_scope';
 import { horizontalReleaseVelocity } from './drag_velocity';

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomError } from '../constants/error';
-import { showLoginModal } from '../pages/login';
+import { showLoginModal } from '../pages/login/login';
 import { ErrorStateBox } from './error_state_box';
 
-vi.mock('../pages/login', () => ({ showLoginModal: vi.fn() }));
+vi.mock('../pages/login/login', () => ({ showLoginModal: vi.fn() }));
 
 describe('ErrorStateBox', () => {
   beforeEach(() => vi.mocked(showLoginModal).mockClear());

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircle } from 'ionicons/icons';
 import { getErrorMsg } from '../constants/error';
-import { showLoginModal } from '../pages/login';
+import { showLoginModal } from '../pages/login/login';
 import { NiceButton } from './nice_button';
 import './state_box.css';
 

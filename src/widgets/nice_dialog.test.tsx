@@ -1,12 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  createMemoryNavigator,
-  createTestRoute,
-  RouteContext,
-  setAppNavigator,
-  type DialogOptions,
-} from '../common/navigator';
+import { createMemoryNavigator, RouteContext, setAppNavigator, type DialogOptions } from '../common/navigator';
+import { createTestRoute } from '../test/test_route';
 import { NiceDialog, type NiceDialogOptions } from './nice_dialog';
 
 function showAndRender(overrides: Partial<NiceDialogOptions> = {}) {

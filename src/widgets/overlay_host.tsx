@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
-import { overlayStateProvider, type ToastKind } from '../platform/overlay';
+import { overlayStateProvider, type ToastKind } from './overlay';
 import './overlay_host.css';
 
 const icons: Record<ToastKind, string | null> = {

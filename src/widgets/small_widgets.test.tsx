@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { createTestRoute, RouteContext } from '../common/navigator';
+import { RouteContext } from '../common/navigator';
+import { createTestRoute } from '../test/test_route';
 import { DialogHeader } from './dialog_header';
 import { NoPaddingCheckbox } from './no_padding_checkbox';
 import { rippleCircles, RipplesAnimation } from './ripples_animation';

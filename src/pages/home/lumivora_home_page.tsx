@@ -16,11 +16,11 @@ import { _tabItems, tabForNotification, TAB_WITHOUT_APP_BAR } from './tab_items'
 import './home.css';
 
 // Each tab page is its own chunk, so start-up loads little; all four are still built together.
-const recordModule = () => import('../record/record_page');
+const recordModule = () => import('../tabs/record/record_page');
 const tabLoaders: (() => Promise<{ default: ComponentType }>)[] = [
   () => recordModule().then((m) => ({ default: m.RecordPage })),
   () => import('../tabs/scanning/scanning_tab_page').then((m) => ({ default: m.ScanningTabPage })),
-  () => import('../partner/partner_page').then((m) => ({ default: m.PartnerPage })),
+  () => import('../tabs/partner/partner_page').then((m) => ({ default: m.PartnerPage })),
   () => import('../tabs/profile/profile_tab_page').then((m) => ({ default: m.ProfileTabPage })),
 ];
 const _tabPages = tabLoaders.map((load) => lazy(load));

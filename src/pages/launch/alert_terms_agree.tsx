@@ -9,7 +9,7 @@ import { Storage } from '../../services/storage';
 export async function alertTermsAgreeForAndroid(mounted: () => boolean = () => true): Promise<void> {
   const agreed = await Storage.containsKey(ANDROID_TERMS_AGREED_KEY, { sepUser: false });
   if (agreed || !mounted()) return;
-  const { TermsAndPrivaryView } = await import('./terms_and_privary_view');
+  const { TermsAndPrivaryView } = await import('./terms_and_privacy_view');
   if (!mounted()) return;
   await appNavigator().push(() => <TermsAndPrivaryView />, { animated: false });
 }

@@ -2,7 +2,8 @@ import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestRoute, RouteContext, setAppNavigator } from '../../common/navigator';
+import { RouteContext, setAppNavigator } from '../../common/navigator';
+import { createTestRoute } from '../../test/test_route';
 import { store } from '../../common/store';
 import { androidTermsAgreedProvider, firstLaunchProvider } from '../../providers/app_config_provider';
 import { Os, type OsName } from '../../platform/os';
@@ -10,7 +11,7 @@ import { type MemorySecureStore } from '../../platform/secure_store';
 import { type MemorySettingsStore } from '../../platform/settings_store';
 import { HttpClient } from '../../services/http_client';
 import { AppLaunchView } from './app_launch_view';
-import { TermsAndPrivaryView } from './terms_and_privary_view';
+import { TermsAndPrivaryView } from './terms_and_privacy_view';
 
 vi.mock('../../widgets/image_carousel', () => import('../../test/carousel_stub'));
 

@@ -1,6 +1,6 @@
-import type { RouteHandle } from '../../common/navigator';
-import { getErrorMsg } from '../../constants/error';
-import { Overlay } from '../../platform/overlay';
+import type { RouteHandle } from '../../../common/navigator';
+import { getErrorMsg } from '../../../constants/error';
+import { Overlay } from '../../../widgets/overlay';
 
 export const AUTH_ERROR_TEXT = '授权登录出错，请稍后再试。';
 

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createTestRoute, RouteContext } from '../../common/navigator';
-import { resetStore, store } from '../../common/store';
-import { overlayStateProvider } from '../../platform/overlay';
-import { installMemorySecureStore } from '../../platform/secure_store';
-import { HttpClient, setLoginToken } from '../../services/http_client';
-import { resetLoginGlobalsForTests } from '../../services/login';
+import { RouteContext } from '../../../common/navigator';
+import { createTestRoute } from '../../../test/test_route';
+import { resetStore, store } from '../../../common/store';
+import { overlayStateProvider } from '../../../widgets/overlay';
+import { installMemorySecureStore } from '../../../platform/secure_store';
+import { HttpClient, setLoginToken } from '../../../services/http_client';
+import { resetLoginGlobalsForTests } from '../../../services/login';
 import { PhoneAuthPage } from './phone_auth';
 
 // The page against the back-end stand-in: real LoginService, Api and HTTP client. The stand-in

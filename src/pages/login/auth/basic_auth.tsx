@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { AuthSubmit, FieldError } from './auth_form';
-import { useRoute } from '../../common/navigator';
-import { useMountedRef } from '../../common/use_mounted';
-import { store } from '../../common/store';
-import { loginServiceProvider } from '../../providers/login_state_provider';
-import { ScallingScaffold } from '../../widgets/scaling_box';
-import { PageAppBar } from '../page_app_bar';
+import { useRoute } from '../../../common/navigator';
+import { useMountedRef } from '../../../common/use_mounted';
+import { store } from '../../../common/store';
+import { loginServiceProvider } from '../../../providers/login_state_provider';
+import { ScallingScaffold } from '../../../widgets/scaling_box';
+import { PageAppBar } from '../../page_app_bar';
 import { AUTH_ERROR_TEXT, finishLogin, toastLoginError } from './auth_feedback';
 import './auth.css';
 

@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestRoute, RouteContext } from '../../common/navigator';
-import { resetStore, store } from '../../common/store';
-import { overlayStateProvider } from '../../platform/overlay';
-import { TransportError } from '../../services/transport_error';
-import { LoginState } from '../../states/login_state';
+import { RouteContext } from '../../../common/navigator';
+import { createTestRoute } from '../../../test/test_route';
+import { resetStore, store } from '../../../common/store';
+import { overlayStateProvider } from '../../../widgets/overlay';
+import { TransportError } from '../../../services/transport_error';
+import { LoginState } from '../../../states/login_state';
 import { BasicAuthPage } from './basic_auth';
 
 const h = vi.hoisted(() => ({ service: { basicAuth: vi.fn() } }));
 
-vi.mock('../../providers/login_state_provider', async () => {
+vi.mock('../../../providers/login_state_provider', async () => {
   const { atom } = await import('jotai');
   return { loginServiceProvider: atom(() => h.service) };
 });

@@ -1,20 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestRoute, RouteContext } from '../../common/navigator';
-import { resetStore, store } from '../../common/store';
-import { overlayStateProvider } from '../../platform/overlay';
-import { Api } from '../../services/api';
-import { TransportError } from '../../services/transport_error';
-import { LoginState } from '../../states/login_state';
+import { RouteContext } from '../../../common/navigator';
+import { createTestRoute } from '../../../test/test_route';
+import { resetStore, store } from '../../../common/store';
+import { overlayStateProvider } from '../../../widgets/overlay';
+import { Api } from '../../../services/api';
+import { TransportError } from '../../../services/transport_error';
+import { LoginState } from '../../../states/login_state';
 import { PhoneAuthPage } from './phone_auth';
 
 const h = vi.hoisted(() => ({ service: { phoneLogin: vi.fn() } }));
 
-vi.mock('../../providers/login_state_provider', async () => {
+vi.mock('../../../providers/login_state_provider', async () => {
   const { atom } = await import('jotai');
   return { loginServiceProvider: atom(() => h.service) };
 });
-vi.mock('../../services/api', () => ({ Api: { sendPhoneCode: vi.fn() } }));
+vi.mock('../../../services/api', () => ({ Api: { sendPhoneCode: vi.fn() } }));
 
 const sendPhoneCode = vi.mocked(Api.sendPhoneCode);
 /** What the HTTP client throws for an answer with a non-zero envelope code. */

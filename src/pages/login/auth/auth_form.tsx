@@ -1,4 +1,4 @@
-import { LoadingButton } from '../../widgets/loading_button';
+import { LoadingButton } from '../../../widgets/loading_button';
 
 /** A validator's message under its field; nothing while the field is valid. */
 export function FieldError({ message, testId }: { message: string | null | undefined; testId: string }) {

@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryNavigator, createTestRoute, RouteContext, setAppNavigator } from '../common/navigator';
-import { resetStore, store } from '../common/store';
-import { Os } from '../platform/os';
-import { overlayStateProvider } from '../platform/overlay';
-import { createMemoryWechat, wechatSlot, type MemoryWechat } from '../platform/wechat';
-import { TransportError } from '../services/transport_error';
-import { LoginState } from '../states/login_state';
+import { createMemoryNavigator, RouteContext, setAppNavigator } from '../../common/navigator';
+import { createTestRoute } from '../../test/test_route';
+import { resetStore, store } from '../../common/store';
+import { Os } from '../../platform/os';
+import { overlayStateProvider } from '../../widgets/overlay';
+import { createMemoryWechat, wechatSlot, type MemoryWechat } from '../../platform/wechat';
+import { TransportError } from '../../services/transport_error';
+import { LoginState } from '../../states/login_state';
 import { BasicAuthPage } from './auth/basic_auth';
 import { PhoneAuthPage } from './auth/phone_auth';
 import { LoginPage, showLoginModal } from './login';
-import { WebViewPage } from './web_view_page';
+import { WebViewPage } from '../web_view_page';
 
 const h = vi.hoisted(() => ({
   service: {
@@ -21,11 +22,11 @@ const h = vi.hoisted(() => ({
   },
 }));
 
-vi.mock('../providers/login_state_provider', async () => {
+vi.mock('../../providers/login_state_provider', async () => {
   const { atom } = await import('jotai');
   return { loginServiceProvider: atom(() => h.service) };
 });
-vi.mock('../services/api', () => ({ Api: { sendPhoneCode: vi.fn() } }));
+vi.mock('../../services/api', () => ({ Api: { sendPhoneCode: vi.fn() } }));
 
 /** What the HTTP client throws for an answer with a non-zero envelope code. */
 function serverError(code: number, msg: string) {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppStore } from '../../common/store';
+import type { AppStore } from '../../../common/store';
 
 /** Tab 0: the reading course. */
 export function RecordPage() {
