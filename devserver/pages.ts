@@ -17,6 +17,12 @@ ${body}
 `;
 }
 
+/** One link per app-store prefix; the defaults of the app's build settings. */
+export const APP_STORE_LINKS = {
+  ios: 'itms-apps://apps.example.invalid/app/id0000000000',
+  android: 'market://details?id=app.lumivora.example',
+} as const;
+
 export const PAGES: Record<string, string> = {
   '/terms': page(
     '用户服务协议',
@@ -34,10 +40,17 @@ export const PAGES: Record<string, string> = {
   ),
   '/hello': page(
     '你好，青词舟',
-    '<p>咘噜咘噜，陪伴你从潜水到上岸。</p><p>每天一篇真题精读，几分钟单词扫描，和伙伴一起打卡。</p>',
+    `<p>咘噜咘噜，陪伴你从潜水到上岸。</p><p>每天一篇真题精读，几分钟单词扫描，和伙伴一起打卡。</p>
+<p id="script-state">脚本未运行</p>
+<script>document.getElementById('script-state').textContent = '脚本已运行';</script>`,
   ),
   '/app_about': page(
     '关于青词舟',
-    '<p>青词舟是一款帮助你备考英语的学习应用。</p><p>联系我们：本地测试服务示例页面。</p>',
+    `<p>青词舟是一款帮助你备考英语的学习应用。</p><p>联系我们：本地测试服务示例页面。</p>
+<p id="script-state">脚本未运行</p>
+<p><a href="${APP_STORE_LINKS.ios}" data-testid="about-ios-store">在 App Store 下载</a></p>
+<p><a href="${APP_STORE_LINKS.android}" data-testid="about-android-store">在应用市场下载</a></p>
+<p><a href="/hello" data-testid="about-hello">你好，青词舟</a></p>
+<script>document.getElementById('script-state').textContent = '脚本已运行';</script>`,
   ),
 };

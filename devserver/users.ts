@@ -1,4 +1,5 @@
 // Subsystem 1's user endpoints: logins, the user, profile and reminder settings.
+import { noteLogin, purgeDeletedAccounts } from './account';
 import { ApiFailure, BAD_PARAMS, isMap } from './envelope';
 import { type ApiContext, header, requireUser, type Route } from './route';
 import { APPLE_ID_TOKEN, type DevUser, SMS_CODE, WECHAT_CODE } from './seed';
@@ -7,7 +8,8 @@ import type { DevState } from './state';
 const PHONE_RE = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
 const AUTH_FAILED = (): ApiFailure => new ApiFailure(1000, '授权登录失败');
 
-function loginAnswer(user: DevUser): unknown {
+function loginAnswer(state: DevState, user: DevUser): unknown {
+  noteLogin(state, user);
   return { user_info: { token: user.token } };
 }
 
@@ -70,7 +72,10 @@ export const userRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/user_info.json',
-    handle: (ctx) => userInfoPayload(ctx.state, requireUser(ctx)),
+    handle: (ctx) => {
+      purgeDeletedAccounts(ctx.state);
+      return userInfoPayload(ctx.state, requireUser(ctx));
+    },
   },
   {
     method: 'POST',
@@ -88,7 +93,7 @@ export const userRoutes: Route[] = [
       const phone = phoneOf(body);
       if (body['code'] !== SMS_CODE) throw new ApiFailure(1003, '验证码错误');
       const user = ctx.state.users.find((u) => u.phone === phone) ?? newPhoneUser(ctx.state, phone);
-      return loginAnswer(user);
+      return loginAnswer(ctx.state, user);
     },
   },
   {
@@ -97,7 +102,7 @@ export const userRoutes: Route[] = [
     handle: (ctx) => {
       const user = ctx.state.users.find((u) => u.wechat);
       if (ctx.query.get('wx_code') !== WECHAT_CODE || !user) throw AUTH_FAILED();
-      return loginAnswer(user);
+      return loginAnswer(ctx.state, user);
     },
   },
   {
@@ -108,7 +113,7 @@ export const userRoutes: Route[] = [
       const user = ctx.state.users.find((u) => u.apple);
       if (body['id_token'] !== APPLE_ID_TOKEN || typeof body['auth_code'] !== 'string' || !user)
         throw AUTH_FAILED();
-      return loginAnswer(user);
+      return loginAnswer(ctx.state, user);
     },
   },
   {
@@ -120,7 +125,7 @@ export const userRoutes: Route[] = [
         (u) => u.account && cred && u.account.name === cred.name && u.account.password === cred.password,
       );
       if (!user) throw new ApiFailure(1004, '账号或密码错误');
-      return loginAnswer(user);
+      return loginAnswer(ctx.state, user);
     },
   },
   {
@@ -132,6 +137,8 @@ export const userRoutes: Route[] = [
       const nick = body['nick_name'];
       const avatar = body['mbti_avatar'];
       if (typeof nick !== 'string' || nick.trim() === '' || typeof avatar !== 'string') throw BAD_PARAMS();
+      // The app's own limit, in UTF-16 code units.
+      if (nick.length > 25) throw new ApiFailure(1005, '昵称太长啦');
       user.nickName = nick;
       user.mbtiAvatar = avatar;
       return null;
