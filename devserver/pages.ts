@@ -1,4 +1,5 @@
 // The web pages the app shows in its web view or shares.
+import { PLAN_PAGES } from './plans_pages';
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -24,6 +25,7 @@ export const APP_STORE_LINKS = {
 } as const;
 
 export const PAGES: Record<string, string> = {
+  ...PLAN_PAGES,
   '/terms': page(
     '用户服务协议',
     `<p>欢迎使用青词舟。本协议是你与青词舟之间关于使用本产品的约定。</p>
