@@ -79,6 +79,16 @@ export function seedUsers(): DevUser[] {
       learningInfo: { learned_points: 0, learned_days: 0 },
       apple: true,
     },
+    {
+      id: 6,
+      token: 'token-vocab',
+      nickName: '词汇达人',
+      mbtiAvatar: 'ENTJ_1',
+      serviceStatus: { daily_read_2: 1 },
+      settings: { notify_switch: 0, notify_time: {} },
+      learningInfo: { learned_points: 900, learned_days: 90 },
+      account: { name: 'vocab', password: 'vocab123' },
+    },
   ];
 }
 

@@ -11,12 +11,13 @@ import { PAGES } from './pages';
 import { headerValue, type Route } from './route';
 import { DevState, type LoggedRequest } from './state';
 import { userRoutes } from './users';
+import { wordRoutes } from './words';
 import { avatarRoutes } from './avatar';
 import { planRoutes } from './plans';
 import { accountRoutes } from './account';
 
 /** Every endpoint of the API host. Endpoint modules of other areas add their lists here. */
-export const API_ROUTES: readonly Route[] = [...configRoutes, ...userRoutes, ...planRoutes, ...avatarRoutes, ...accountRoutes];
+export const API_ROUTES: readonly Route[] = [...configRoutes, ...userRoutes, ...planRoutes, ...avatarRoutes, ...accountRoutes, ...wordRoutes];
 
 export interface DevServerOptions {
   /** API host port; 0 picks a free one. Default 8787. */
