@@ -11,8 +11,6 @@ import { PAGES } from './pages';
 import { headerValue, type Route } from './route';
 import { DevState, type LoggedRequest } from './state';
 import { userRoutes } from './users';
-import { avatarRoutes } from './avatar';
-import { planRoutes } from './plans';
 import { wordRoutes } from './words';
 import { avatarRoutes } from './avatar';
 import { planRoutes } from './plans';
