@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { configRoutes } from './app_config';
+import { courseRoutes } from './course';
 import { serveContent } from './content';
 import { runControl } from './control';
 import { applyCors, isLoopback } from './cors';
@@ -17,7 +18,7 @@ import { planRoutes } from './plans';
 import { accountRoutes } from './account';
 
 /** Every endpoint of the API host. Endpoint modules of other areas add their lists here. */
-export const API_ROUTES: readonly Route[] = [...configRoutes, ...userRoutes, ...planRoutes, ...avatarRoutes, ...accountRoutes, ...wordRoutes];
+export const API_ROUTES: readonly Route[] = [...configRoutes, ...userRoutes, ...planRoutes, ...avatarRoutes, ...accountRoutes, ...wordRoutes, ...courseRoutes];
 
 export interface DevServerOptions {
   /** API host port; 0 picks a free one. Default 8787. */
