@@ -35,6 +35,8 @@ export interface PlansArea {
   /** Token -> the partner's token, both directions. */
   pairs: Map<string, Pairing>;
   nextId: number;
+  /** Endpoint paths whose next answer has the wrong shape (unit tests). */
+  malformed: Set<string>;
 }
 
 export const MAX_PLANS = 20;
@@ -72,8 +74,22 @@ export function inviteCodeOf(user: DevUser): string {
   return SAMPLE_INVITE_CODES[user.token] ?? `C${String(user.id).padStart(5, '0')}`;
 }
 
-function area(state: DevState): PlansArea {
-  return state.area<PlansArea>('plans', () => ({ byToken: new Map(), pairs: new Map(), nextId: 100 }));
+export function plansArea(state: DevState): PlansArea {
+  return state.area<PlansArea>('plans', () => ({
+    byToken: new Map(),
+    pairs: new Map(),
+    nextId: 100,
+    malformed: new Set(),
+  }));
+}
+
+const area = plansArea;
+
+function maybeMalformed(state: DevState, path: string, payload: Record<string, unknown>): unknown {
+  if (!area(state).malformed.delete(path)) return payload;
+  return path === '/api/plan_info.json'
+    ? { ...payload, partner_info: null }
+    : { ...payload, plan_list: [{ id: 1, plan: 'x', start_time: null, end_time: null, done: 'yes' }] };
 }
 
 function samplePlans(a: PlansArea, token: string): DevPlan[] {
@@ -167,13 +183,13 @@ export const planRoutes: Route[] = [
     handle: (ctx) => {
       const user = requireUser(ctx);
       const p = plansOf(ctx.state, user.token);
-      return {
+      return maybeMalformed(ctx.state, '/api/plan_info.json', {
         checked: p.checked,
         checkin_points: CHECKIN_POINTS,
         checkin_status: record(p),
         plan_list: p.plans.map(copyPlan),
         partner_info: partnerInfo(ctx.state, user),
-      };
+      });
     },
   },
   {
@@ -186,9 +202,12 @@ export const planRoutes: Route[] = [
       if (of === 'self') owner = user;
       else if (of === 'partner') owner = partnerOf(ctx.state, user)?.user ?? null;
       else throw BAD_PARAMS();
-      if (!owner) return { plan_list: [], checkin_status: '', checked: false };
-      const p = plansOf(ctx.state, owner.token);
-      return { plan_list: p.plans.map(copyPlan), checkin_status: record(p), checked: p.checked };
+      const p = owner ? plansOf(ctx.state, owner.token) : null;
+      return maybeMalformed(ctx.state, '/api/plan_list.json', {
+        plan_list: p ? p.plans.map(copyPlan) : [],
+        checkin_status: p ? record(p) : '',
+        checked: p?.checked ?? false,
+      });
     },
   },
   {
