@@ -1,13 +1,80 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rollup';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+/**
+ * Ionic's per-component modules only build classes and export `defineCustomElement`; an element
+ * is defined when the `@ionic/react` wrapper that renders it is created. The package declares no
+ * `sideEffects`, so without this Rollup keeps all seventy components in the entry.
+ */
+function hasSideEffects(id: string): boolean {
+  return !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id);
+}
+
+/**
+ * Plugin web implementations the start awaits before the tab bar shows (the first-launch flag
+ * and the consent flag): loaded lazily by their plugins, so they would be fetched only after the
+ * entry ran.
+ */
+const STARTUP_WEB_CHUNKS = [
+  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /[\\/]@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$/,
+];
+
+/** The chunk files of `chunk` and of everything it imports statically, in load order. */
+function withStaticImports(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): string[] {
+  if (seen.has(chunk.fileName)) return [];
+  seen.add(chunk.fileName);
+  const deps = chunk.imports.flatMap((f) => {
+    const dep = bundle[f];
+    return dep?.type === 'chunk' ? withStaticImports(bundle, dep, seen) : [];
+  });
+  return [...deps, chunk.fileName];
+}
+
+/** `<link rel="modulepreload">` in index.html for the start-up web chunks. */
+function preloadStartupChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-startup-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const entry = ctx.chunk;
+        const inEntry = new Set(entry ? withStaticImports(bundle, entry) : []);
+        const files = new Set<string>();
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk' || !out.facadeModuleId) continue;
+          const id = out.facadeModuleId;
+          if (!STARTUP_WEB_CHUNKS.some((re) => re.test(id))) continue;
+          for (const f of withStaticImports(bundle, out)) if (!inEntry.has(f)) files.add(f);
+        }
+        return {
+          html,
+          tags: [...files].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
+            injectTo: 'head' as const,
+          })),
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartupChunks()],
   define: {
     // The browser build has no package manager to ask, so the version is baked in.
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -15,6 +82,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      treeshake: {
+        moduleSideEffects: hasSideEffects,
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
