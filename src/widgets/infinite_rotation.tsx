@@ -8,42 +8,40 @@ export interface InfiniteRotationProps {
   running: boolean;
 }
 
+const turn = (fraction: number) => ({ transform: `rotate(${fraction * 360}deg)` });
+
 /**
  * Turns its child once per 750 ms while `running`; when stopped it turns back to upright
- * within 50 ms.
+ * within 50 ms. The browser runs the animation, so a hidden tab costs nothing.
  */
 export function InfiniteRotation({ children, running }: InfiniteRotationProps) {
   const ref = useRef<HTMLDivElement>(null);
-  // Controller value: fraction of a turn, 0..1.
+  // Fraction of a turn where the last animation left the child, 0..1.
   const value = useRef(0);
 
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const paint = () => {
-      el.style.transform = `rotate(${value.current * 360}deg)`;
-    };
-    let frame = 0;
-    let last = performance.now();
+    if (!el || typeof el.animate !== 'function') return; // no animation support: the child stays upright
     if (running) {
-      const tick = (now: number) => {
-        value.current = (value.current + (now - last) / TURN_MS) % 1;
-        last = now;
-        paint();
-        frame = requestAnimationFrame(tick);
+      const spin = el.animate([turn(0), turn(1)], {
+        duration: TURN_MS,
+        iterations: Infinity,
+        iterationStart: value.current,
+      });
+      return () => {
+        const t = Number(spin.currentTime ?? 0);
+        value.current = (value.current + t / TURN_MS) % 1;
+        spin.cancel();
       };
-      frame = requestAnimationFrame(tick);
-    } else if (value.current > 0) {
-      const from = value.current;
-      const tick = (now: number) => {
-        const t = Math.min(1, (now - last) / BACK_MS);
-        value.current = from * (1 - t);
-        paint();
-        if (t < 1) frame = requestAnimationFrame(tick);
-      };
-      frame = requestAnimationFrame(tick);
     }
-    return () => cancelAnimationFrame(frame);
+    const from = value.current;
+    if (from === 0) return;
+    const back = el.animate([turn(from), turn(0)], { duration: BACK_MS });
+    return () => {
+      const t = Math.min(1, Number(back.currentTime ?? BACK_MS) / BACK_MS);
+      value.current = from * (1 - t);
+      back.cancel();
+    };
   }, [running]);
 
   return (

@@ -2,6 +2,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 
 const PERIOD_MS = 2000;
 const AREA = 30;
+/** Keyframes per ring: the radius grows with the square root of the value, so a few stops. */
+const STEPS = 8;
 
 export interface RippleCircle {
   radius: number;
@@ -19,23 +21,19 @@ export function rippleCircles(value: number, size: number): RippleCircle[] {
   });
 }
 
-/** Paints the circles of `value` centred on a canvas whose CSS box is `box` px square. */
-export function CirclePainter(
-  ctx: CanvasRenderingContext2D,
-  box: number,
-  color: string,
-  size: number,
-  value: number,
-) {
-  ctx.clearRect(0, 0, box, box);
-  ctx.fillStyle = color;
-  for (const c of rippleCircles(value, size)) {
-    ctx.globalAlpha = c.opacity;
-    ctx.beginPath();
-    ctx.arc(box / 2, box / 2, c.radius, 0, Math.PI * 2);
-    ctx.fill();
+/**
+ * The keyframes of ring `ring` (0 = outermost) over one period: a disc of diameter 2 x `size`
+ * scaled to the ring's radius, with its opacity.
+ */
+export function CirclePainter(ring: number, size: number): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= STEPS; i++) {
+    const value = i / STEPS;
+    const c = rippleCircles(value, size)[ring];
+    if (!c) break;
+    frames.push({ offset: value, transform: `scale(${c.radius / size})`, opacity: c.opacity });
   }
-  ctx.globalAlpha = 1;
+  return frames;
 }
 
 export interface RipplesAnimationProps {
@@ -44,44 +42,53 @@ export interface RipplesAnimationProps {
   children?: ReactNode;
 }
 
-/** A pulsing marker: rings grow outward from the centre and fade, every 2 s. */
+/**
+ * A pulsing marker: rings grow outward from the centre and fade, every 2 s. The browser runs
+ * the animation, so a hidden tab costs nothing.
+ */
 export function RipplesAnimation({ size = 22, color, children }: RipplesAnimationProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  // The rings reach past the 30 x 30 area, as an unclipped painter would.
-  const box = Math.ceil(Math.max(AREA, 2 * size + 2));
+  const ringsRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d') ?? null;
-    if (!canvas || !ctx) return; // no canvas support: the child still shows
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = box * ratio;
-    canvas.height = box * ratio;
-    ctx.scale(ratio, ratio);
-    const start = performance.now();
-    let frame = 0;
-    const tick = (now: number) => {
-      CirclePainter(ctx, box, color, size, ((now - start) % PERIOD_MS) / PERIOD_MS);
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [box, color, size]);
+    const rings = [...(ringsRef.current?.children ?? [])];
+    const running = rings.flatMap((el, ring) => {
+      if (typeof el.animate !== 'function') return []; // no animation support: the child still shows
+      return [
+        el.animate(CirclePainter(ring, size), {
+          duration: PERIOD_MS,
+          iterations: Infinity,
+          easing: 'linear',
+        }),
+      ];
+    });
+    return () => running.forEach((a) => a.cancel());
+  }, [size]);
 
-  const offset = (AREA - box) / 2;
+  // The rings reach past the 30 x 30 area, unclipped; drawn outermost first.
+  const disc = 2 * size;
+  const offset = (AREA - disc) / 2;
+  const first = rippleCircles(0, size);
   return (
     <div style={{ position: 'relative', width: AREA, height: AREA }} data-testid="ripples">
-      <canvas
-        ref={canvasRef}
-        style={{
-          position: 'absolute',
-          left: offset,
-          top: offset,
-          width: box,
-          height: box,
-          pointerEvents: 'none',
-        }}
-      />
+      <div ref={ringsRef} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        {[0, 1, 2, 3].map((ring) => (
+          <div
+            key={ring}
+            data-testid={`ripple-${ring}`}
+            style={{
+              position: 'absolute',
+              left: offset,
+              top: offset,
+              width: disc,
+              height: disc,
+              borderRadius: '50%',
+              background: color,
+              transform: `scale(${(first[ring]?.radius ?? 0) / size})`,
+              opacity: first[ring]?.opacity ?? 0,
+            }}
+          />
+        ))}
+      </div>
       <div style={{ position: 'relative', width: AREA, height: AREA }}>{children}</div>
     </div>
   );
