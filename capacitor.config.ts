@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: '青词舟',
   webDir: 'dist',
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // No patched fetch: its GET proxy follows redirects (and sends our headers to the target).
+    // The HTTP client calls the plugin itself, with redirects refused (docs/design.md).
+    CapacitorHttp: { enabled: false },
   },
 };
 

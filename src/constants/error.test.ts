@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransportError } from '../services/transport_error';
-import { CustomError, getErrorMsg } from './error';
+import { CustomError, getErrorMsg, TransportError } from './error';
 
 const answered = (data: unknown, status = 200) =>
   new TransportError('response', { response: { status, data } });
@@ -23,6 +22,19 @@ describe('getErrorMsg', () => {
       '获取数据出错，请检查网络后再试。',
     ],
     [
+      'another code with a whitespace-only msg',
+      answered({ code: 7, msg: ' \n\t\u3000' }),
+      '默认',
+      '获取数据出错，请检查网络后再试。',
+    ],
+    [
+      'another code with a msg that is no text',
+      answered({ code: 7, msg: 42 }),
+      '默认',
+      '获取数据出错，请检查网络后再试。',
+    ],
+    ['a code that is no integer', answered({ code: '1001', msg: '文本' }), '默认', '文本'],
+    [
       'a 500 answer with an object body',
       answered({ error: 'x' }, 500),
       '默认',
@@ -44,5 +56,31 @@ describe('getErrorMsg', () => {
     ['null', null, undefined, '出错了，请稍后再试。'],
   ])('%s', (_name, error, msg, expected) => {
     expect(getErrorMsg(error, msg)).toBe(expected);
+  });
+});
+
+describe('TransportError', () => {
+  it('keeps the envelope code and msg of a body, nothing else of it, and the path without its query', () => {
+    const err = new TransportError('response', {
+      path: '/api/pingpong?last_updated_at=5#x',
+      response: { status: 200, data: { code: 7, msg: '文本', data: { token: 'secret' } } },
+    });
+    expect(JSON.parse(JSON.stringify(err))).toEqual({
+      name: 'TransportError',
+      kind: 'response',
+      response: { status: 200, envelope: { code: 7, msg: '文本' } },
+      path: '/api/pingpong',
+    });
+    expect(String(err)).toBe('TransportError: transport error: response');
+  });
+
+  it.each<[string, unknown]>([
+    ['text', 'bad gateway'],
+    ['a list', [{ code: 1 }]],
+    ['null', null],
+  ])('keeps no envelope for a body that is %s', (_name, data) => {
+    expect(new TransportError('response', { response: { status: 502, data } }).response).toEqual({
+      status: 502,
+    });
   });
 });

@@ -1,9 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { SignInWithApple } from '@capacitor-community/apple-sign-in';
-import type { AppleIdCredential } from '../services/api';
 import { adapterSlot } from './adapter';
 
-export type { AppleIdCredential };
+/** What Sign in with Apple hands back; the login sends it to the server as it is. */
+export interface AppleIdCredential {
+  identityToken: string | null;
+  authorizationCode: string;
+  givenName: string | null;
+  familyName: string | null;
+}
 
 export type AppleScope = 'email' | 'fullName';
 

@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { inspect } from 'node:util';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../devserver/server';
 import { failure, withDevServer } from '../test/devserver';
@@ -164,4 +167,75 @@ describe('Api profile and settings', () => {
   it('fails without a login as an expired login', async () => {
     expect(getErrorMsg(await failure(Api.updateUserInfo('x', 'y')))).toBe('登录信息过期，请重新登录。');
   });
+});
+
+describe('failed logins and refreshes keep no secret in their error', () => {
+  const password = 'pw-Secret-42';
+  const token = 'token-Secret-77';
+  const secrets = [
+    password,
+    base64Utf8(`demo:${password}`),
+    token,
+    'Basic',
+    'Authorization',
+    'Lumivora-Token',
+    'User-Agent',
+    'wx-secret',
+  ];
+
+  /** Every form in which an error reaches a log: JSON, its text, its stack, the console's view. */
+  function expectNoSecret(err: unknown): void {
+    expect(err).toBeInstanceOf(TransportError);
+    const forms = [JSON.stringify(err), String(err), (err as Error).stack ?? '', inspect(err, { depth: 9 })];
+    for (const form of forms) for (const secret of secrets) expect(form).not.toContain(secret);
+  }
+
+  /** A server that refuses every request, the way `refuse` says. */
+  async function refusing(refuse: 'status' | 'hang-up' | 'silence'): Promise<() => Promise<void>> {
+    const server = createServer((req, res) => {
+      if (refuse === 'status') {
+        res.writeHead(500, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ code: 500, msg: '服务器错误', data: { seen: req.headers } }));
+      } else if (refuse === 'hang-up') {
+        req.socket.destroy();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    HttpClient.setBaseUrlForTests(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    return () => {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    };
+  }
+
+  it('for an account login with a wrong password', async () => {
+    const err = await failure(Api.basicAuth('demo', password));
+    expect(getErrorMsg(err)).toBe('账号或密码错误');
+    expectNoSecret(err);
+  });
+
+  it('for a refresh with a token the server no longer knows', async () => {
+    setLoginToken(token);
+    const err = await failure(Api.getUser());
+    expect(getErrorMsg(err)).toBe('登录信息过期，请重新登录。');
+    expectNoSecret(err);
+  });
+
+  it.each(['status', 'hang-up', 'silence'] as const)(
+    'for an account login, a WeChat login and a refresh against a server that refuses (%s)',
+    async (refuse) => {
+      const close = await refusing(refuse);
+      try {
+        HttpClient.setTimeoutForTests(100);
+        setLoginToken(token);
+        expectNoSecret(await failure(Api.basicAuth('demo', password)));
+        expectNoSecret(await failure(Api.wechatLogin('wx-secret')));
+        const refresh = await failure(Api.getUser());
+        expectNoSecret(refresh);
+        expect(refresh).toMatchObject({ path: '/api/user_info.json' });
+      } finally {
+        await close();
+      }
+    },
+  );
 });

@@ -1,14 +1,9 @@
 import { isJsonMap, type JsonMap } from '../models/json';
 import { User, type UserSettings } from '../models/user';
+import type { AppleIdCredential } from '../platform/apple_sign_in';
 import { appVersion, HttpClient } from './http_client';
 
-/** What Sign in with Apple hands back (the Apple adapter produces it). */
-export interface AppleIdCredential {
-  identityToken: string | null;
-  authorizationCode: string;
-  givenName: string | null;
-  familyName: string | null;
-}
+export type { AppleIdCredential };
 
 function payloadMap(payload: unknown, what: string): JsonMap {
   if (!isJsonMap(payload)) throw new TypeError(`${what}: expected a JSON object as payload`);

@@ -1,9 +1,15 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../devserver/server';
 import { failure, withDevServer } from '../test/devserver';
 import { getErrorMsg } from '../constants/error';
+import {
+  type NativeHttpAnswer,
+  NativeHttpFailure,
+  type NativeHttpRequest,
+  nativeHttpSlot,
+} from '../platform/native_http';
 import {
   appVersion,
   HttpClient,
@@ -96,7 +102,8 @@ describe('HttpClient against the stand-in', () => {
     setLoginToken('stale');
     const err = await transportFailure(HttpClient.get('/api/user_info.json'));
     expect(err.kind).toBe('response');
-    expect(err.response).toEqual({ status: 200, data: { code: 1001, msg: '登录信息过期', data: null } });
+    expect(err.response).toEqual({ status: 200, envelope: { code: 1001, msg: '登录信息过期' } });
+    expect(err.path).toBe('/api/user_info.json');
     expect(loginToken).toBe('');
     expect(getErrorMsg(err, '默认')).toBe('登录信息过期，请重新登录。');
     await failure(HttpClient.get('/api/user_info.json'));
@@ -121,7 +128,7 @@ describe('HttpClient against the stand-in', () => {
     const err = await transportFailure(HttpClient.get('/api/pingpong.json'));
     expect(err.kind).toBe('unknown');
     expect(err.response?.status).toBe(201);
-    expect((err.inner as Error).message).toBe('network error: 201');
+    expect(err.message).toBe('network error: 201');
     dev.state.failures.set('/api/send_code.json', { status: 201 });
     const postErr = await failure(HttpClient.post('/api/send_code.json', { data: { phone: '13800138000' } }));
     expect(postErr).not.toBeInstanceOf(TransportError);
@@ -133,7 +140,7 @@ describe('HttpClient against the stand-in', () => {
     const err = await transportFailure(HttpClient.get('/api/pingpong.json'));
     expect(err.kind).toBe('response');
     expect(err.response?.status).toBe(500);
-    expect(err.response?.data).toMatchObject({ code: 0 });
+    expect(err.response?.envelope).toMatchObject({ code: 0 });
   });
 
   it('fails a dropped connection as a connection error', async () => {
@@ -243,4 +250,81 @@ describe('HttpClient against odd servers', () => {
       await closeLocal(server);
     }
   });
+});
+
+describe('HttpClient against odd status lines', () => {
+  it('accepts a 200 whose reason phrase holds control characters', async () => {
+    const server = createTcpServer((socket) => {
+      socket.once('data', () => {
+        const body = '{"code":0,"data":"fine"}';
+        socket.end(
+          `HTTP/1.1 200 O\x01K\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n` +
+            `Connection: close\r\n\r\n${body}`,
+        );
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      HttpClient.setBaseUrlForTests(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      await expect(HttpClient.get('/odd')).resolves.toBe('fine');
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
+describe('HttpClient on a device (the platform HTTP stack)', () => {
+  const sent: NativeHttpRequest[] = [];
+  let answer: NativeHttpAnswer | Error;
+
+  beforeEach(() => {
+    sent.length = 0;
+    answer = { status: 200, headers: {}, data: { code: 0, data: 'native' } };
+    nativeHttpSlot.set({
+      send(request) {
+        sent.push(request);
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    });
+  });
+  afterEach(() => nativeHttpSlot.reset());
+
+  it('refuses redirects on GET, keeps the default on POST, and sends the app headers', async () => {
+    setLoginToken('tok');
+    HttpClient.setBaseUrlForTests('https://api.example.test/');
+    await expect(HttpClient.get('/api/wx_login.json', { query: { wx_code: 'a b&c' } })).resolves.toBe(
+      'native',
+    );
+    await expect(HttpClient.post('/api/send_code.json', { data: { phone: '1' } })).resolves.toBe('native');
+    expect(sent).toMatchObject([
+      {
+        method: 'GET',
+        url: 'https://api.example.test/api/wx_login.json?wx_code=a%20b%26c',
+        followRedirects: false,
+        timeoutMs: 6000,
+        headers: { 'Lumivora-Token': 'tok', 'Accept-Encoding': 'gzip, deflate, br' },
+      },
+      { method: 'POST', data: { phone: '1' }, followRedirects: true },
+    ]);
+    expect(sent[0]?.headers['Content-Type']).toBe('application/json');
+    expect(sent[0]).not.toHaveProperty('data');
+  });
+
+  it('fails a redirect answer as a response error without following it', async () => {
+    answer = { status: 302, headers: { location: 'https://elsewhere.test/' }, data: '' };
+    const err = await transportFailure(HttpClient.get('/api/user_info.json'));
+    expect(err.kind).toBe('response');
+    expect(err.response?.status).toBe(302);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each(['connectionTimeout', 'receiveTimeout', 'connectionError'] as const)(
+    'reports a platform %s as that kind',
+    async (kind) => {
+      answer = new NativeHttpFailure(kind);
+      const err = await transportFailure(HttpClient.get('/api/pingpong?last_updated_at=5'));
+      expect(err.kind).toBe(kind);
+      expect(err.path).toBe('/api/pingpong');
+    },
+  );
 });

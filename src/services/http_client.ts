@@ -1,12 +1,12 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Config } from '../constants/config';
 import { BuildSettings } from '../constants/settings';
 import { isJsonMap } from '../models/json';
-import { phasedFetch } from './phased_fetch';
+import { NativeHttpFailure, nativeHttpSlot } from '../platform/native_http';
+import { type FetchedAnswer, phasedFetch } from './phased_fetch';
 import { TransportError } from './transport_error';
 
 export { TransportError } from './transport_error';
-export type { TransportErrorKind, TransportResponse } from './transport_error';
+export type { TransportEnvelope, TransportErrorKind, TransportResponse } from './transport_error';
 
 /** The token of the current login; empty when nobody is logged in. Read when a request is sent. */
 export let loginToken = '';
@@ -23,74 +23,111 @@ export function setAppVersion(v: string): void {
 const DEFAULT_TIMEOUT_MS = 6000;
 let timeoutMs = DEFAULT_TIMEOUT_MS;
 let baseUrlOverride: string | null = null;
-let client: AxiosInstance | null = null;
 
 export type QueryValue = string | number | boolean;
+type Method = 'GET' | 'POST';
 
-/** Unwraps the server's envelope {"code", "msg", "data"}; a non-zero code fails the request. */
-function unwrapEnvelope(response: AxiosResponse): AxiosResponse {
-  const { status } = response;
-  // A browser reports a refused redirect as an opaque answer with status 0.
-  if (status < 200 || status > 299) {
-    throw new TransportError('response', {
-      message: `http status ${status}`,
-      response: { status, data: null },
-    });
+/** `extra` replaces entries of `base` whose names match case-insensitively. */
+function mergeHeaders(
+  base: Record<string, string>,
+  extra: Readonly<Record<string, string>>,
+): Record<string, string> {
+  const headers = { ...base };
+  for (const [name, value] of Object.entries(extra)) {
+    for (const k of Object.keys(headers)) if (k.toLowerCase() === name.toLowerCase()) delete headers[k];
+    headers[name] = value;
   }
-  const body: unknown = response.data;
+  return headers;
+}
+
+/** The base URL, the path as given (its query untouched), then the encoded query map. */
+function urlFor(path: string, query: Readonly<Record<string, QueryValue>> | undefined): string {
+  const base = (baseUrlOverride ?? BuildSettings.webHost).replace(/\/+$/, '');
+  const url = `${base}/${path.replace(/^\/+/, '')}`;
+  const pairs = Object.entries(query ?? {}).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`,
+  );
+  if (pairs.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+}
+
+/** A failure below the envelope as a TransportError that names the endpoint and nothing else. */
+function transportFailure(err: unknown, path: string): TransportError {
+  if (err instanceof TransportError) return new TransportError(err.kind, { message: err.message, path });
+  if (err instanceof NativeHttpFailure) return new TransportError(err.kind, { message: err.message, path });
+  // fetch rejects with a TypeError when the network fails; its text may quote a header value.
+  if (err instanceof TypeError)
+    return new TransportError('connectionError', { message: 'connection failed', path });
+  const name = err instanceof Error ? err.name : typeof err;
+  return new TransportError('unknown', { message: `request failed (${name})`, path });
+}
+
+async function send(
+  method: Method,
+  path: string,
+  headers: Record<string, string>,
+  opts: { query?: Readonly<Record<string, QueryValue>>; data?: Readonly<Record<string, unknown>> },
+): Promise<FetchedAnswer> {
+  const url = urlFor(path, opts.query);
+  const all = mergeHeaders({ 'Content-Type': 'application/json' }, headers);
+  // Redirects are refused on GET only, the client's default for POST.
+  const followRedirects = method !== 'GET';
+  const native = nativeHttpSlot.get();
+  try {
+    if (native) {
+      return await native.send({
+        url,
+        method,
+        headers: all,
+        ...(opts.data === undefined ? {} : { data: opts.data }),
+        followRedirects,
+        timeoutMs,
+      });
+    }
+    return await phasedFetch(
+      url,
+      {
+        method,
+        headers: all,
+        ...(opts.data === undefined ? {} : { body: JSON.stringify(opts.data) }),
+        redirect: followRedirects ? 'follow' : 'manual',
+      },
+      timeoutMs,
+    );
+  } catch (err) {
+    throw transportFailure(err, path);
+  }
+}
+
+/** The envelope {"code", "msg", "data"} of an accepted answer: its payload, or a failure. */
+function unwrapEnvelope(answer: FetchedAnswer, path: string): unknown {
+  const body = answer.data;
   if (!isJsonMap(body) || !Number.isSafeInteger(body['code'])) {
-    throw new TransportError('unknown', {
-      message: 'the answer is not an envelope',
-      inner: new TypeError(`expected a JSON object with an integer "code" (status ${status})`),
-    });
+    throw new TransportError('unknown', { message: 'the answer is not an envelope', path });
   }
   const code = body['code'] as number;
   if (code !== 0) {
     if (code === 1001) setLoginToken('');
     throw new TransportError('response', {
       message: `server code ${code}`,
-      response: { status, data: body },
+      path,
+      response: { status: answer.status, data: body },
     });
   }
-  response.data = body['data'] ?? null;
-  return response;
+  return body['data'] ?? null;
 }
 
-function shared(): AxiosInstance {
-  if (client) return client;
-  client = axios.create({
-    baseURL: BuildSettings.webHost,
-    headers: { 'Content-Type': 'application/json' },
-    adapter: 'fetch',
-    env: { fetch: phasedFetch(() => timeoutMs) },
-    responseType: 'json',
-  });
-  client.interceptors.response.use(unwrapEnvelope);
-  return client;
-}
-
-function toTransportError(err: unknown): TransportError {
-  if (err instanceof TransportError) return err;
-  if (err instanceof AxiosError) {
-    if (err.cause instanceof TransportError) return err.cause;
-    if (err.response) {
-      return new TransportError('response', {
-        message: `http status ${err.response.status}`,
-        response: { status: err.response.status, data: err.response.data as unknown },
-        inner: err,
-      });
-    }
-    if (err.code === AxiosError.ERR_NETWORK || err.code === 'ECONNREFUSED') {
-      return new TransportError('connectionError', { message: 'connection failed', inner: err });
-    }
-    if (err.code === AxiosError.ECONNABORTED || err.code === AxiosError.ETIMEDOUT) {
-      return new TransportError('connectionTimeout', { message: 'timed out', inner: err });
-    }
+/** Status 200 to 299 is accepted and unwrapped; anything else (a refused redirect is 0) fails. */
+function accept(answer: FetchedAnswer, path: string): unknown {
+  const { status } = answer;
+  if (status < 200 || status > 299) {
+    throw new TransportError('response', {
+      message: `http status ${status}`,
+      path,
+      response: { status, data: answer.data },
+    });
   }
-  return new TransportError('unknown', {
-    message: err instanceof Error ? err.message : String(err),
-    inner: err,
-  });
+  return unwrapEnvelope(answer, path);
 }
 
 /** The path as logged: query values are dropped, their keys kept ("/a?x=1&y=2" -> "/a?x=&y="). */
@@ -105,26 +142,17 @@ export function loggablePath(path: string): string {
   return `${path.slice(0, q)}?${keys.join('&')}`;
 }
 
-function perRequest(): { baseURL?: string } {
-  return baseUrlOverride === null ? {} : { baseURL: baseUrlOverride };
-}
-
 /** The one HTTP client: the app's headers, the envelope, and transport errors. */
 export const HttpClient = {
   /** The headers of a request, read at send time. Caller headers (GET only) replace defaults. */
-  headersFor(method: 'GET' | 'POST', extra: Readonly<Record<string, string>> = {}): Record<string, string> {
+  headersFor(method: Method, extra: Readonly<Record<string, string>> = {}): Record<string, string> {
     const headers: Record<string, string> = {
       'User-Agent': Config.userAgent,
       'Lumivora-Token': loginToken,
       'App-Version': appVersion,
     };
     if (method === 'POST') return headers;
-    headers['Accept-Encoding'] = 'gzip, deflate, br';
-    for (const [name, value] of Object.entries(extra)) {
-      for (const k of Object.keys(headers)) if (k.toLowerCase() === name.toLowerCase()) delete headers[k];
-      headers[name] = value;
-    }
-    return headers;
+    return mergeHeaders({ ...headers, 'Accept-Encoding': 'gzip, deflate, br' }, extra);
   },
 
   /** GET without following redirects; returns the envelope's payload. */
@@ -133,42 +161,27 @@ export const HttpClient = {
     opts: { headers?: Readonly<Record<string, string>>; query?: Readonly<Record<string, QueryValue>> } = {},
   ): Promise<unknown> {
     console.info(`http.get => ${loggablePath(path)}`);
-    let res: AxiosResponse;
-    try {
-      res = await shared().get(path, {
-        ...perRequest(),
-        headers: HttpClient.headersFor('GET', opts.headers),
-        params: opts.query,
-        maxRedirects: 0,
-        fetchOptions: { redirect: 'manual' },
-      });
-    } catch (err) {
-      throw toTransportError(err);
-    }
-    if (res.status !== 200) {
+    const answer = await send('GET', path, HttpClient.headersFor('GET', opts.headers), {
+      ...(opts.query ? { query: opts.query } : {}),
+    });
+    const payload = accept(answer, path);
+    if (answer.status !== 200) {
       throw new TransportError('unknown', {
-        message: `network error: ${res.status}`,
-        response: { status: res.status, data: res.data as unknown },
-        inner: new Error(`network error: ${res.status}`),
+        message: `network error: ${answer.status}`,
+        path,
+        response: { status: answer.status, data: payload },
       });
     }
-    return res.data as unknown;
+    return payload;
   },
 
   /** POST of a JSON body; returns the envelope's payload. */
   async post(path: string, opts: { data?: Readonly<Record<string, unknown>> } = {}): Promise<unknown> {
     console.info(`http.post => ${loggablePath(path)}`);
-    let res: AxiosResponse;
-    try {
-      res = await shared().post(path, opts.data ?? {}, {
-        ...perRequest(),
-        headers: HttpClient.headersFor('POST'),
-      });
-    } catch (err) {
-      throw toTransportError(err);
-    }
-    if (res.status !== 200) throw new Error(`network error: ${res.status}`);
-    return res.data as unknown;
+    const answer = await send('POST', path, HttpClient.headersFor('POST'), { data: opts.data ?? {} });
+    const payload = accept(answer, path);
+    if (answer.status !== 200) throw new Error(`network error: ${answer.status}`);
+    return payload;
   },
 
   /** Points the client at a test server; null goes back to the build's web host. */

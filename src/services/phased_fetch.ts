@@ -1,35 +1,38 @@
 import { TransportError } from './transport_error';
 
+/** An answer as the client reads it: the status and the body (parsed JSON, else its text). */
+export interface FetchedAnswer {
+  readonly status: number;
+  readonly data: unknown;
+}
+
 /**
  * A fetch with one abort timer per phase a browser exposes: waiting for the response headers
  * (connect and send together, reported as a connection time-out) and reading the body (a
- * receive time-out). The body is read here, under its timer, and handed on already buffered.
+ * receive time-out). The body is read under its timer; nothing else of the response (status
+ * text, headers) is kept, so an odd reason phrase cannot break a good answer.
  */
-export function phasedFetch(timeoutMs: () => number): typeof fetch {
-  return async (input, init) => {
-    const controller = new AbortController();
-    const outer = input instanceof Request ? input.signal : init?.signal;
-    if (outer) {
-      if (outer.aborted) controller.abort(outer.reason);
-      else outer.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
-    }
-    const headersPhase = withTimer(
-      fetch(input, { ...init, signal: controller.signal }),
-      timeoutMs(),
-      controller,
-      'connectionTimeout',
-    );
-    const res = await headersPhase;
-    // An opaque redirect (status 0) has no body to read and cannot be rebuilt.
-    if (res.type === 'opaqueredirect' || res.status === 0) return res;
-    const body = await withTimer(res.arrayBuffer(), timeoutMs(), controller, 'receiveTimeout');
-    const nullBody = [101, 103, 204, 205, 304].includes(res.status);
-    return new Response(nullBody ? null : body, {
-      status: res.status,
-      statusText: res.statusText,
-      headers: res.headers,
-    });
-  };
+export async function phasedFetch(url: string, init: RequestInit, timeoutMs: number): Promise<FetchedAnswer> {
+  const controller = new AbortController();
+  const res = await withTimer(
+    fetch(url, { ...init, signal: controller.signal }),
+    timeoutMs,
+    controller,
+    'connectionTimeout',
+  );
+  // A refused redirect is opaque: status 0 and no body.
+  if (res.type === 'opaqueredirect' || res.status === 0) return { status: 0, data: null };
+  const bytes = await withTimer(res.arrayBuffer(), timeoutMs, controller, 'receiveTimeout');
+  return { status: res.status, data: parseBody(new TextDecoder().decode(bytes)) };
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // Not JSON: the text itself, which the envelope check then refuses.
+    return text;
+  }
 }
 
 function withTimer<T>(
