@@ -2,12 +2,15 @@ import { IonApp } from '@ionic/react';
 import { Provider } from 'jotai';
 import { useEffect } from 'react';
 import { NavigatorHost } from './common/navigator_host';
-import { store } from './common/store';
+import { createAppStore } from './common/store';
 import { LumivoraHomePage } from './pages/home/lumivora_home_page';
 import { systemUiSlot } from './platform/system_ui';
 import { OverlayHost } from './widgets/overlay_host';
 
 const home = () => <LumivoraHomePage />;
+
+// The app's one state container.
+const appStore = createAppStore();
 
 /** The root app: portrait only, the route stack with the home page, and the global overlay. */
 export function LumivoraApp() {
@@ -18,7 +21,7 @@ export function LumivoraApp() {
       .catch((e: unknown) => console.warn('orientation not locked', e));
   });
   return (
-    <Provider store={store}>
+    <Provider store={appStore}>
       <IonApp>
         <NavigatorHost root={home} />
         <OverlayHost />

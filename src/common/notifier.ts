@@ -7,7 +7,6 @@ export type Listener<S> = (state: S) => void;
 export class StateNotifier<S> {
   #state: S;
   #listeners = new Set<Listener<S>>();
-  #disposed = false;
 
   constructor(initial: S) {
     this.#state = initial;
@@ -31,12 +30,8 @@ export class StateNotifier<S> {
     };
   }
 
-  get mounted(): boolean {
-    return !this.#disposed;
-  }
-
+  /** Drops every listener. */
   dispose(): void {
-    this.#disposed = true;
     this.#listeners.clear();
   }
 }

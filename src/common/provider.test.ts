@@ -1,8 +1,10 @@
 import { atom } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StateNotifier } from './notifier';
-import { listen, notifierProvider, plainProvider } from './provider';
-import { resetStore, store } from './store';
+import { listen, notifierFamily, notifierProvider, plainProvider } from './provider';
+import { createAppStore, type AppStore } from './store';
+
+let store: AppStore;
 
 class Counter extends StateNotifier<number> {
   constructor() {
@@ -19,7 +21,7 @@ class Counter extends StateNotifier<number> {
 
 describe('providers on the store', () => {
   beforeEach(() => {
-    resetStore();
+    store = createAppStore();
   });
 
   it('creates a notifier once per store, lazily, and publishes its state', () => {
@@ -38,7 +40,7 @@ describe('providers on the store', () => {
     n.inc();
     expect(seen).toEqual([1, 2]);
     expect(created).toBe(1);
-    resetStore();
+    store = createAppStore();
     expect(store.get(counterProvider)).toBe(0);
     expect(created).toBe(2);
   });
@@ -73,5 +75,36 @@ describe('providers on the store', () => {
   it('keeps a plain provider value for the store', () => {
     const p = plainProvider(() => ({ id: Math.random() }));
     expect(store.get(p)).toBe(store.get(p));
+  });
+});
+
+describe('notifierFamily', () => {
+  beforeEach(() => {
+    store = createAppStore();
+  });
+
+  it('makes one notifier per key and store, keeps it unwatched, and makes new ones after release', () => {
+    const made: string[] = [];
+    const family = notifierFamily<{ q: string }, number, Counter>(
+      (_ref, key) => {
+        made.push(key.q);
+        return new Counter();
+      },
+      (key) => key.q,
+    );
+    expect(family({ q: 'a' })).toBe(family({ q: 'a' }));
+    const a = store.get(family({ q: 'a' }).notifier);
+    a.inc();
+    expect(store.get(family({ q: 'a' }))).toBe(1);
+    expect(store.get(family({ q: 'a' }).notifier)).toBe(a);
+    store.get(family({ q: 'b' }));
+    expect(made).toEqual(['a', 'b']);
+    const other = createAppStore();
+    expect(other.get(family({ q: 'a' }))).toBe(0);
+    family.release(store);
+    expect(store.get(family({ q: 'a' }))).toBe(0);
+    expect(store.get(family({ q: 'a' }).notifier)).not.toBe(a);
+    expect(made).toEqual(['a', 'b', 'a', 'a']);
+    expect(other.get(family({ q: 'a' }).notifier).state).toBe(0);
   });
 });

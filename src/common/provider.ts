@@ -1,11 +1,17 @@
-import { atom, type Atom } from 'jotai';
-import { useStore } from 'jotai';
+import { atom, useStore, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
 import type { StateNotifier } from './notifier';
-import { store as liveStore, type AppStore } from './store';
+import type { AppStore } from './store';
 
-function currentStore(): AppStore {
-  return liveStore;
+// Every store holds itself in this atom, so a provider's body knows which store reads it and
+// creates its value once per store.
+const storeSelf = atom<AppStore | null>(null);
+storeSelf.INTERNAL_onInit = (s) => s.set(storeSelf, s);
+
+function storeOf(get: Getter): AppStore {
+  const s = get(storeSelf);
+  if (s === null) throw new Error('provider read outside a store');
+  return s;
 }
 
 export interface ListenOptions {
@@ -15,39 +21,29 @@ export interface ListenOptions {
 
 export type ListenCallback<T> = (previous: T | undefined, next: T) => void;
 
-/** What a provider's body can do with the container: read and listen to other providers. */
+/** What a provider's body can do with its store: read and listen to other providers. */
 export interface ProviderRef {
   readonly store: AppStore;
   get<T>(a: Atom<T>): T;
   listen<T>(a: Atom<T>, cb: ListenCallback<T>, options?: ListenOptions): () => void;
 }
 
-/** Listen to an atom with the previous and the next value; returns the unsubscribe. */
+/** Listens to an atom with the previous and the next value; returns the unsubscribe. */
 export function listen<T>(
   s: AppStore,
   a: Atom<T>,
   cb: ListenCallback<T>,
   options: ListenOptions = {},
 ): () => void {
-  let previous: T | undefined = undefined;
-  let first = true;
   const unsub = s.sub(a, () => {
     const next = s.get(a);
-    if (!first && Object.is(next, previous)) return;
-    const before = first ? undefined : previous;
-    first = false;
+    if (Object.is(next, previous)) return;
+    const before = previous;
     previous = next;
     cb(before, next);
   });
-  const now = s.get(a);
-  if (options.fireImmediately) {
-    first = false;
-    previous = now;
-    cb(undefined, now);
-  } else {
-    first = false;
-    previous = now;
-  }
+  let previous = s.get(a);
+  if (options.fireImmediately) cb(undefined, previous);
   return unsub;
 }
 
@@ -59,11 +55,11 @@ function refFor(s: AppStore): ProviderRef {
   };
 }
 
-/** A provider whose value is created once per container, lazily, and then kept (a plain provider). */
+/** A value created once per store, lazily on first read, and then kept (a plain provider). */
 export function plainProvider<T>(create: (ref: ProviderRef) => T): Atom<T> {
   const made = new WeakMap<AppStore, T>();
-  return atom(() => {
-    const s = currentStore();
+  return atom((get) => {
+    const s = storeOf(get);
     if (!made.has(s)) made.set(s, create(refFor(s)));
     return made.get(s) as T;
   });
@@ -74,30 +70,85 @@ export type NotifierProvider<N, S> = Atom<S> & {
   readonly notifier: Atom<N>;
 };
 
+type Published<N, S> = { readonly owner: N; readonly state: S } | null;
+
+function bind<S, N extends StateNotifier<S>>(
+  s: AppStore,
+  n: N,
+  published: PrimitiveAtom<Published<N, S>>,
+): N {
+  n.addListener((state) => s.set(published, { owner: n, state }));
+  return n;
+}
+
+function stateAtom<S, N extends StateNotifier<S>>(
+  notifierAtom: Atom<N>,
+  published: Atom<Published<N, S>>,
+): Atom<S> {
+  return atom((get) => {
+    const n = get(notifierAtom);
+    const p = get(published);
+    // Until the notifier first changes, its own state is the value.
+    return p !== null && p.owner === n ? p.state : n.state;
+  });
+}
+
 /**
  * Exposes a state notifier as a provider: watching it gives the notifier's state, `.notifier`
- * gives the instance. The notifier is created on first read and lives as long as the container.
+ * gives the instance. The notifier is made on first read and lives as long as the store.
  */
 export function notifierProvider<S, N extends StateNotifier<S>>(
   create: (ref: ProviderRef) => N,
 ): NotifierProvider<N, S> {
-  const tick = atom(0);
-  const made = new WeakMap<AppStore, N>();
-  const notifierAtom = atom(() => {
-    const s = currentStore();
-    let n = made.get(s);
-    if (!n) {
-      n = create(refFor(s));
-      made.set(s, n);
-      n.addListener(() => s.set(tick, (v) => v + 1));
-    }
-    return n;
+  const published = atom<Published<N, S>>(null);
+  const notifierAtom = plainProvider((ref) => bind(ref.store, create(ref), published));
+  return Object.assign(stateAtom(notifierAtom, published), { notifier: notifierAtom });
+}
+
+export interface NotifierFamily<K, N, S> {
+  (key: K): NotifierProvider<N, S>;
+  /** Drops every member's notifier in this store; the next read makes a new one. */
+  release(store: AppStore): void;
+}
+
+/**
+ * One notifier provider per key (by `keyOf`), each made on first read in a store and kept
+ * until `release`, also while nothing watches it.
+ */
+export function notifierFamily<K, S, N extends StateNotifier<S>>(
+  create: (ref: ProviderRef, key: K) => N,
+  keyOf: (key: K) => string = String,
+): NotifierFamily<K, N, S> {
+  const generation = atom(0);
+  const members = new Map<string, NotifierProvider<N, S>>();
+  const made = new WeakMap<AppStore, Map<string, N>>();
+  const family = (key: K): NotifierProvider<N, S> => {
+    const id = keyOf(key);
+    const known = members.get(id);
+    if (known) return known;
+    const published = atom<Published<N, S>>(null);
+    const notifierAtom = atom((get) => {
+      get(generation);
+      const s = storeOf(get);
+      let byKey = made.get(s);
+      if (!byKey) made.set(s, (byKey = new Map()));
+      let n = byKey.get(id);
+      if (!n) byKey.set(id, (n = bind(s, create(refFor(s), key), published)));
+      return n;
+    });
+    const member = Object.assign(stateAtom(notifierAtom, published), { notifier: notifierAtom });
+    members.set(id, member);
+    return member;
+  };
+  return Object.assign(family, {
+    release(s: AppStore) {
+      const byKey = made.get(s);
+      if (!byKey || byKey.size === 0) return;
+      for (const n of byKey.values()) n.dispose();
+      byKey.clear();
+      s.set(generation, (g) => g + 1);
+    },
   });
-  const stateAtom = atom((get) => {
-    get(tick);
-    return get(notifierAtom).state;
-  });
-  return Object.assign(stateAtom, { notifier: notifierAtom as Atom<N> });
 }
 
 /** `listen` inside a component: the callback sees every change while the component is mounted. */

@@ -3,7 +3,9 @@ import { Provider, useAtomValue } from 'jotai';
 import { beforeEach, expect, it } from 'vitest';
 import { StateNotifier } from './notifier';
 import { notifierProvider } from './provider';
-import { resetStore, store } from './store';
+import { createAppStore, type AppStore } from './store';
+
+let store: AppStore;
 
 class Box extends StateNotifier<{ n: number }> {
   constructor() {
@@ -20,7 +22,7 @@ function Show() {
 }
 
 beforeEach(() => {
-  resetStore();
+  store = createAppStore();
 });
 
 it('re-renders a watching component on every new notifier state', () => {
@@ -58,4 +60,29 @@ it('re-renders when the notifier changed its state while being created in a rend
   expect(screen.getByTestId('e')).toHaveTextContent('6');
   act(() => store.get(eagerProvider.notifier).put(7));
   expect(screen.getByTestId('e')).toHaveTextContent('7');
+});
+
+function Both() {
+  return <div data-testid="both">{useAtomValue(boxProvider).n}</div>;
+}
+
+it('gives each store its own notifier: a component re-renders from the store it is under', () => {
+  const other = createAppStore();
+  render(
+    <>
+      <Provider store={store}>
+        <Both />
+      </Provider>
+      <Provider store={other}>
+        <span data-testid="other">
+          <Both />
+        </span>
+      </Provider>
+    </>,
+  );
+  expect(other.get(boxProvider.notifier)).not.toBe(store.get(boxProvider.notifier));
+  act(() => other.get(boxProvider.notifier).put(9));
+  const [mine, theirs] = screen.getAllByTestId('both');
+  expect(theirs).toHaveTextContent('9');
+  expect(mine).toHaveTextContent('0');
 });

@@ -1,84 +1,21 @@
-import {
-  asJsonMap,
-  deepEquals,
-  frozenCopy,
-  hashFields,
-  isJsonMap,
-  type JsonMap,
-  plainCopy,
-  readBool,
-  readOptionalStringList,
-  readString,
-  textForm,
-} from './json';
+import { isJsonMap, type JsonMap } from './json';
+import { copyModel, def, defineModel, opt, R, req } from './model';
 
-export interface AppConfigFields {
-  iosSkip: boolean;
-  version: string;
-  appLatestVersion: string;
-  appPreview?: readonly string[] | null;
-  planPreview?: readonly string[] | null;
-  notifyInfo?: Readonly<JsonMap>;
-}
+/** Reminder texts and other free-form entries: any JSON map (depth-limited). */
+const jsonMap = R.map(R.json);
 
 /** The server's app configuration; `version` is the installed app's, put in by the app. */
-export class AppConfig {
-  readonly #iosSkip: boolean;
-  readonly #version: string;
-  readonly #appLatestVersion: string;
-  readonly #appPreview: readonly string[] | null;
-  readonly #planPreview: readonly string[] | null;
-  readonly #notifyInfo: Readonly<JsonMap>;
-
-  constructor(fields: AppConfigFields) {
-    this.#iosSkip = fields.iosSkip;
-    this.#version = fields.version;
-    this.#appLatestVersion = fields.appLatestVersion;
-    this.#appPreview = fields.appPreview ? frozenCopy([...fields.appPreview]) : null;
-    this.#planPreview = fields.planPreview ? frozenCopy([...fields.planPreview]) : null;
-    this.#notifyInfo = frozenCopy({ ...(fields.notifyInfo ?? {}) });
-  }
-
-  static fromJson(json: unknown): AppConfig {
-    const j = asJsonMap(json, 'AppConfig');
-    const info = j['notify_info'];
-    if (info !== undefined && info !== null && !isJsonMap(info)) {
-      throw new TypeError('AppConfig.notify_info: expected map');
-    }
-    return new AppConfig({
-      iosSkip: readBool(j, 'ios_skip', 'AppConfig'),
-      version: readString(j, 'version', 'AppConfig'),
-      appLatestVersion: readString(j, 'app_latest_version', 'AppConfig'),
-      appPreview: readOptionalStringList(j, 'app_preview', 'AppConfig'),
-      planPreview: readOptionalStringList(j, 'plan_preview', 'AppConfig'),
-      notifyInfo: isJsonMap(info) ? info : {},
-    });
-  }
-
-  get iosSkip(): boolean {
-    return this.#iosSkip;
-  }
-  get version(): string {
-    return this.#version;
-  }
-  get appLatestVersion(): string {
-    return this.#appLatestVersion;
-  }
-  /** Unmodifiable list, or null when the server sent none. */
-  get appPreview(): readonly string[] | null {
-    return this.#appPreview;
-  }
-  /** Unmodifiable list, or null when the server sent none. */
-  get planPreview(): readonly string[] | null {
-    return this.#planPreview;
-  }
-  /** Unmodifiable: assigning to it (or inside it) throws. */
-  get notifyInfo(): Readonly<JsonMap> {
-    return this.#notifyInfo;
-  }
+export class AppConfig extends defineModel('AppConfig', {
+  iosSkip: req('ios_skip', R.bool),
+  version: req('version', R.string),
+  appLatestVersion: req('app_latest_version', R.string),
+  appPreview: opt('app_preview', R.list(R.string)),
+  planPreview: opt('plan_preview', R.list(R.string)),
+  notifyInfo: def('notify_info', jsonMap, {} as Readonly<JsonMap>),
+}) {
   /** Exact text comparison: no version ordering, no trimming. */
   get isLatest(): boolean {
-    return this.#version === this.#appLatestVersion;
+    return this.version === this.appLatestVersion;
   }
 
   /** An omitted field is carried over; null empties a preview list (and keeps `notifyInfo`). */
@@ -87,45 +24,10 @@ export class AppConfig {
     planPreview?: readonly string[] | null;
     notifyInfo?: Readonly<JsonMap> | null;
   }): AppConfig {
-    return new AppConfig({
-      iosSkip: this.#iosSkip,
-      version: this.#version,
-      appLatestVersion: this.#appLatestVersion,
-      appPreview: changes.appPreview === undefined ? this.#appPreview : changes.appPreview,
-      planPreview: changes.planPreview === undefined ? this.#planPreview : changes.planPreview,
-      notifyInfo: changes.notifyInfo ?? this.#notifyInfo,
+    return copyModel<AppConfig>(this, {
+      appPreview: changes.appPreview,
+      planPreview: changes.planPreview,
+      notifyInfo: isJsonMap(changes.notifyInfo) ? changes.notifyInfo : undefined,
     });
-  }
-
-  toJson(): JsonMap {
-    return {
-      ios_skip: this.#iosSkip,
-      version: this.#version,
-      app_latest_version: this.#appLatestVersion,
-      app_preview: this.#appPreview ? [...this.#appPreview] : null,
-      plan_preview: this.#planPreview ? [...this.#planPreview] : null,
-      notify_info: plainCopy(this.#notifyInfo),
-    };
-  }
-
-  #fields(): [string, unknown][] {
-    return [
-      ['iosSkip', this.#iosSkip],
-      ['version', this.#version],
-      ['appLatestVersion', this.#appLatestVersion],
-      ['appPreview', this.#appPreview],
-      ['planPreview', this.#planPreview],
-      ['notifyInfo', this.#notifyInfo],
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AppConfig && deepEquals(this.#fields(), other.#fields());
-  }
-  get hashCode(): number {
-    return hashFields('AppConfig', this.#fields());
-  }
-  toString(): string {
-    return textForm('AppConfig', this.#fields());
   }
 }

@@ -1,7 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStore, store } from '../common/store';
-import { InlineMutationBloc, MutationClosedError, mutationProvider, type MutationSpec } from './mutation';
-import type { MutationState } from './mutation_state';
+import { createAppStore, type AppStore } from '../common/store';
+import { MutationBloc, MutationClosedError, mutationProvider, type MutationSpec } from './mutation';
+import { isMutationLoading, type MutationState } from './mutation_state';
+
+/** The state as a short label, so a run's states read as one list. */
+function label(s: MutationState<unknown>): string {
+  const text = (v: unknown) =>
+    typeof v === 'object' && v !== null && !(v instanceof Error) ? JSON.stringify(v) : String(v);
+  switch (s.kind) {
+    case 'idle':
+      return 'IdleMutation()';
+    case 'loading':
+      return 'LoadingMutation()';
+    case 'success':
+      return `SuccessMutation(isMutating: ${s.isMutating}, data: ${text(s.data)})`;
+    case 'failed':
+      return `FailedMutation(isMutating: ${s.isMutating}, error: ${text(s.error)})`;
+  }
+}
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -16,14 +32,14 @@ function deferred<T>() {
 /** A holder plus a log of what happened, in order. */
 function setup<A, R>(spec: MutationSpec<A, R>) {
   const log: string[] = [];
-  const bloc = new InlineMutationBloc<A, R>({
+  const bloc = new MutationBloc<A, R>({
     mutate: spec.mutate,
     onSuccess: async (arg, result) => {
       log.push('onSuccess');
       await spec.onSuccess?.(arg, result);
     },
   });
-  bloc.onChange((s: MutationState<R>) => log.push(s.toString()));
+  bloc.onChange((s: MutationState<R>) => log.push(label(s)));
   return { bloc, log };
 }
 
@@ -35,7 +51,7 @@ beforeEach(() => {
 describe('mutation holder', () => {
   it('publishes loading then success, after the success callback', async () => {
     const { bloc, log } = setup<number, string>({ mutate: (n) => Promise.resolve(`r${n}`) });
-    expect(bloc.state.toString()).toBe('IdleMutation()');
+    expect(label(bloc.state)).toBe('IdleMutation()');
     await expect(bloc.mutate(1)).resolves.toBe('r1');
     expect(log).toEqual(['LoadingMutation()', 'onSuccess', 'SuccessMutation(isMutating: false, data: r1)']);
   });
@@ -48,7 +64,7 @@ describe('mutation holder', () => {
     });
     const run = bloc.mutate();
     await vi.waitFor(() => expect(log).toContain('onSuccess'));
-    expect(bloc.state.isLoading).toBe(true);
+    expect(isMutationLoading(bloc.state)).toBe(true);
     gate.resolve();
     await run;
     expect(log.at(-1)).toBe('SuccessMutation(isMutating: false, data: 1)');
@@ -63,7 +79,7 @@ describe('mutation holder', () => {
     expect(bloc.inFlight).toBe(2);
     runs[1]?.resolve('b');
     await second;
-    expect(bloc.state.isLoading).toBe(true);
+    expect(isMutationLoading(bloc.state)).toBe(true);
     runs[0]?.resolve('a');
     await first;
     expect(log).toEqual([
@@ -83,7 +99,7 @@ describe('mutation holder', () => {
       },
     });
     await expect(bloc.mutate()).resolves.toBe(5);
-    expect(bloc.state.toString()).toBe('SuccessMutation(isMutating: false, data: 5)');
+    expect(label(bloc.state)).toBe('SuccessMutation(isMutating: false, data: 5)');
   });
 
   it.each([
@@ -99,15 +115,13 @@ describe('mutation holder', () => {
     const error = await bloc.mutate().catch((e: unknown) => e);
     expect((error as Error).message).toBe('server');
     expect(log).toEqual(['LoadingMutation()', 'FailedMutation(isMutating: false, error: Error: server)']);
-    expect(
-      bloc.state.map({ idle: () => 0, loading: () => 0, success: () => 0, failed: (s) => s.error }),
-    ).toBe(error);
+    expect(bloc.state.kind === 'failed' ? bloc.state.error : null).toBe(error);
   });
 
   it('maybeMutate swallows the failure', async () => {
     const { bloc } = setup<void, number>({ mutate: () => Promise.reject(new Error('x')) });
     await expect(bloc.maybeMutate()).resolves.toBeUndefined();
-    expect(bloc.state.isLoading).toBe(false);
+    expect(isMutationLoading(bloc.state)).toBe(false);
   });
 
   it('publishes nothing for a state equal to the current one', async () => {
@@ -136,7 +150,7 @@ describe('mutation holder', () => {
     d.resolve(3);
     await expect(run).resolves.toBe(3);
     expect(bloc.isClosed).toBe(true);
-    expect(bloc.state.isLoading).toBe(true);
+    expect(isMutationLoading(bloc.state)).toBe(true);
     expect(log).toEqual(['LoadingMutation()', 'onSuccess']);
   });
 
@@ -151,17 +165,18 @@ describe('mutation holder', () => {
 });
 
 describe('mutationProvider', () => {
+  let store: AppStore;
   beforeEach(() => {
-    resetStore();
+    store = createAppStore();
   });
 
   it('creates one holder on first read and publishes its states through the atom', async () => {
     const factory = vi.fn(() => ({ mutate: (n: number) => Promise.resolve(n * 2) }));
     const p = mutationProvider<number, number>(factory);
     expect(factory).not.toHaveBeenCalled();
-    expect(store.get(p).toString()).toBe('IdleMutation()');
+    expect(label(store.get(p))).toBe('IdleMutation()');
     const seen: string[] = [];
-    store.sub(p, () => seen.push(store.get(p).toString()));
+    store.sub(p, () => seen.push(label(store.get(p))));
     const bloc = store.get(p.bloc);
     expect(store.get(p.bloc)).toBe(bloc);
     await expect(bloc.mutate(4)).resolves.toBe(8);

@@ -2,7 +2,10 @@ import { useAtomValue } from 'jotai';
 import type { Atom } from 'jotai';
 import { StateNotifier } from '../common/notifier';
 import { notifierProvider, type ProviderRef } from '../common/provider';
-import { IdleMutation, type MutationState } from './mutation_state';
+import { deepEquals } from '../models/json';
+import { MutationState } from './mutation_state';
+
+export { MutationState, isMutationLoading } from './mutation_state';
 
 /** The error of a run started on a closed holder. */
 export class MutationClosedError extends Error {
@@ -12,30 +15,37 @@ export class MutationClosedError extends Error {
   }
 }
 
+export interface MutationSpec<A, R> {
+  mutate: (arg: A) => Promise<R>;
+  /** Runs before the success is published (typically writes the result into other providers). */
+  onSuccess?: (arg: A, result: R) => void | Promise<void>;
+}
+
+function sameState<R>(a: MutationState<R>, b: MutationState<R>): boolean {
+  if (a.kind !== b.kind) return false;
+  if (a.kind === 'success' && b.kind === 'success')
+    return a.isMutating === b.isMutating && deepEquals(a.data, b.data);
+  if (a.kind === 'failed' && b.kind === 'failed')
+    return a.isMutating === b.isMutating && deepEquals(a.error, b.error);
+  return true;
+}
+
 /**
- * The state holder of one mutation: publishes idle / loading / success / failed, counts runs
- * in flight and calls the handlers in order (onMutating, then onSuccess or onFailed, then
- * onSettled). Overlapping runs are neither queued nor rejected.
+ * The state holder of one mutation: publishes idle / loading / success / failed and counts runs
+ * in flight. The success callback runs before the success is published. Overlapping runs are
+ * neither queued nor rejected.
  */
-export abstract class MutationBlocBase<A, R> extends StateNotifier<MutationState<R>> {
+export class MutationBloc<A, R> extends StateNotifier<MutationState<R>> {
+  protected readonly spec: MutationSpec<A, R>;
   #closed = false;
-  #published = false;
   #inFlight = 0;
 
-  constructor(initial: MutationState<R>) {
-    super(initial);
+  constructor(spec: MutationSpec<A, R>) {
+    super(MutationState.idle<R>());
+    this.spec = spec;
     this.mutate = this.mutate.bind(this);
     this.maybeMutate = this.maybeMutate.bind(this);
   }
-
-  /** The work itself. */
-  protected abstract onMutating(arg: A): Promise<R>;
-  protected abstract onSuccess(arg: A, result: R): void | Promise<void>;
-  protected abstract onFailed(arg: A, error: unknown): void | Promise<void>;
-  protected abstract onSettled(arg: A, result: R | undefined): void | Promise<void>;
-
-  /** Where errors of a run and of its handlers go; nothing in this app listens. */
-  protected reportError(_error: unknown): void {}
 
   get isClosed(): boolean {
     return this.#closed;
@@ -57,31 +67,31 @@ export abstract class MutationBlocBase<A, R> extends StateNotifier<MutationState
   }
 
   /** Replaces the state; watchers hear of it only when it differs by value. */
-  protected publish(next: MutationState<R>): void {
+  #publish(next: MutationState<R>): void {
     if (this.#closed) throw new MutationClosedError();
-    if (this.#published && next.equals(this.state)) return;
-    this.#published = true;
+    if (sameState(next, this.state)) return;
     this.state = next;
   }
 
   async mutate(arg: A): Promise<R> {
     // On a closed holder with nothing in flight this throws before anything is counted.
-    if (this.#inFlight === 0) this.publish(this.state.toLoading());
+    if (this.#inFlight === 0) this.#publish(MutationState.loading<R>());
     this.#inFlight += 1;
     let result: R;
     try {
-      result = await this.onMutating(arg);
+      result = await this.spec.mutate(arg);
     } catch (error) {
-      this.reportError(error);
-      await this.#quietly(() => this.onFailed(arg, error));
-      await this.#quietly(() => this.onSettled(arg, undefined));
-      if (!this.#closed) this.publish(this.state.toFailed(error, this.#inFlight > 1));
+      if (!this.#closed) this.#publish(MutationState.failed<R>(error, this.#inFlight > 1));
       this.#inFlight -= 1;
       throw error;
     }
-    await this.#quietly(() => this.onSuccess(arg, result));
-    await this.#quietly(() => this.onSettled(arg, result));
-    if (!this.#closed) this.publish(this.state.toSuccess(result, this.#inFlight > 1));
+    try {
+      await this.spec.onSuccess?.(arg, result);
+    } catch (error) {
+      // A callback's failure never changes the outcome of the run.
+      console.warn('mutation success callback failed', error);
+    }
+    if (!this.#closed) this.#publish(MutationState.success(result, this.#inFlight > 1));
     this.#inFlight -= 1;
     return result;
   }
@@ -91,51 +101,9 @@ export abstract class MutationBlocBase<A, R> extends StateNotifier<MutationState
     try {
       await this.mutate(arg);
     } catch (error) {
-      // Swallowed on purpose: watchers see the FailedMutation.
+      // Watchers see the failed state.
       console.debug('mutation failed (ignored by caller)', error);
     }
-  }
-
-  async #quietly(handler: () => void | Promise<void>): Promise<void> {
-    try {
-      await handler();
-    } catch (error) {
-      // A handler's failure never changes the outcome of the run.
-      this.reportError(error);
-      console.warn('mutation handler failed', error);
-    }
-  }
-}
-
-/** A mutation holder with handlers to override; it starts idle. */
-export abstract class MutationBloc<A, R> extends MutationBlocBase<A, R> {
-  constructor() {
-    super(new IdleMutation<R>());
-  }
-  protected onSuccess(_arg: A, _result: R): void | Promise<void> {}
-  protected onFailed(_arg: A, _error: unknown): void | Promise<void> {}
-  protected onSettled(_arg: A, _result: R | undefined): void | Promise<void> {}
-}
-
-export interface MutationSpec<A, R> {
-  mutate: (arg: A) => Promise<R>;
-  /** Runs before the success is published (typically writes the result into other providers). */
-  onSuccess?: (arg: A, result: R) => void | Promise<void>;
-}
-
-/** The holder built from plain functions by a provider's factory. */
-export class InlineMutationBloc<A, R> extends MutationBloc<A, R> {
-  readonly #spec: MutationSpec<A, R>;
-
-  constructor(spec: MutationSpec<A, R>) {
-    super();
-    this.#spec = spec;
-  }
-  protected onMutating(arg: A): Promise<R> {
-    return this.#spec.mutate(arg);
-  }
-  protected override onSuccess(arg: A, result: R): void | Promise<void> {
-    return this.#spec.onSuccess?.(arg, result);
   }
 }
 
@@ -147,13 +115,13 @@ export type MutationProvider<A, R> = Atom<MutationState<R>> & {
 
 /**
  * A provider owning one mutation holder: watching it gives the current `MutationState`,
- * `.bloc` the holder. Created on first read and kept for the life of the store.
+ * `.bloc` the holder. Made on first read and kept for the life of the store.
  */
 export function mutationProvider<A, R>(
   factory: (ref: ProviderRef) => MutationSpec<A, R>,
 ): MutationProvider<A, R> {
   const p = notifierProvider<MutationState<R>, MutationBloc<A, R>>(
-    (ref) => new InlineMutationBloc<A, R>(factory(ref)),
+    (ref) => new MutationBloc<A, R>(factory(ref)),
   );
   return Object.assign(p, { bloc: p.notifier });
 }

@@ -1,5 +1,6 @@
+import { errorOf, valueOf } from '../services/future_notifier';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStore, store } from '../common/store';
+import { createAppStore, type AppStore } from '../common/store';
 import {
   connectivitySlot,
   createMemoryConnectivity,
@@ -19,6 +20,8 @@ import {
   getAppConfigProvider,
 } from './app_config_provider';
 
+let store: AppStore;
+
 const ping = {
   ios_skip: false,
   app_latest_version: '1.3.0',
@@ -33,7 +36,7 @@ let answers: Record<string, () => Promise<unknown>>;
 let sent: { path: string; version: string }[];
 
 beforeEach(() => {
-  resetStore();
+  store = createAppStore();
   setAppVersion('0.0.1');
   net = createMemoryConnectivity();
   connectivitySlot.set(net);
@@ -57,7 +60,7 @@ afterEach(() => {
 });
 
 const config = () => store.get(getAppConfigProvider);
-const settledConfig = () => vi.waitFor(() => expect(config().isLoading).toBe(false));
+const settledConfig = () => vi.waitFor(() => expect(config().kind === 'loading').toBe(false));
 const offline = () => Promise.reject(new TransportError('connectionError'));
 
 describe('getAppConfigProvider', () => {
@@ -68,7 +71,7 @@ describe('getAppConfigProvider', () => {
       { path: '/api/launch.json', version: '1.0.9' },
     ]);
     expect(appVersion).toBe('1.2.0');
-    const c = config().value;
+    const c = valueOf(config());
     expect(c?.version).toBe('1.2.0');
     expect(c?.appPreview).toEqual(['launch/a.jpg']);
     expect(c?.planPreview).toBeNull(); // missing in the launch answer
@@ -90,22 +93,22 @@ describe('getAppConfigProvider', () => {
   it('keeps the pingpong previews when the launch answer is null', async () => {
     answers['/api/launch.json'] = () => Promise.resolve(null);
     await settledConfig();
-    expect(config().value?.appPreview).toEqual(['ping/a.jpg']);
-    expect(config().value?.planPreview).toEqual(['ping/p.jpg']);
-    expect(config().value?.notifyInfo).toEqual({ from: 'ping' });
+    expect(valueOf(config())?.appPreview).toEqual(['ping/a.jpg']);
+    expect(valueOf(config())?.planPreview).toEqual(['ping/p.jpg']);
+    expect(valueOf(config())?.notifyInfo).toEqual({ from: 'ping' });
   });
 
   it('offline at start: one refetch when the network returns, none afterwards', async () => {
     answers['/api/pingpong.json'] = offline;
     await settledConfig();
-    expect(config().error).toBeInstanceOf(TransportError);
+    expect(errorOf(config())).toBeInstanceOf(TransportError);
     net.emit('none');
     expect(sent).toHaveLength(2);
     answers['/api/pingpong.json'] = () => Promise.resolve(ping);
     net.emit('wifi');
     await settledConfig();
     expect(sent).toHaveLength(4);
-    expect(config().hasValue).toBe(true);
+    expect(config().kind === 'data').toBe(true);
     net.emit('mobile');
     net.emit('wifi');
     expect(sent).toHaveLength(4);
@@ -115,7 +118,7 @@ describe('getAppConfigProvider', () => {
   it('does not retry a failure that is not the network', async () => {
     packageInfoSlot.set(Object.assign(createMemoryPackageInfo(), { fail: new Error('no package') }));
     await settledConfig();
-    expect(config().hasError).toBe(true);
+    expect(config().kind === 'error').toBe(true);
     net.emit('wifi');
     expect(sent).toHaveLength(2);
     expect(appVersion).toBe('1.0.9');
@@ -136,8 +139,8 @@ describe('firstLaunchProvider', () => {
     Os.setForTests(os);
     settingsStoreSlot.set(createMemorySettingsStore({ ...prefs }));
     const wipe = vi.spyOn(Storage, 'deleteAll');
-    await vi.waitFor(() => expect(store.get(firstLaunchProvider).isLoading).toBe(false));
-    expect(store.get(firstLaunchProvider).value).toBe(first);
+    await vi.waitFor(() => expect(store.get(firstLaunchProvider).kind === 'loading').toBe(false));
+    expect(valueOf(store.get(firstLaunchProvider))).toBe(first);
     // The wipe starts inside the fetch, so by now it has been started or never will be.
     expect(wipe).toHaveBeenCalledTimes(kept ? 0 : 1);
     if (!kept) await vi.waitFor(() => expect(secure.entries.has('lumivora_token')).toBe(false));
@@ -150,14 +153,14 @@ describe('firstLaunchProvider', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     store.get(firstLaunchProvider);
     await vi.waitFor(() => expect(warn).toHaveBeenCalled());
-    expect(store.get(firstLaunchProvider).value).toBe(true);
+    await vi.waitFor(() => expect(valueOf(store.get(firstLaunchProvider))).toBe(true));
   });
 
   it('a failing settings store leaves the error state', async () => {
     const prefs = createMemorySettingsStore();
     prefs.failWith(new Error('denied'));
     settingsStoreSlot.set(prefs);
-    await vi.waitFor(() => expect(store.get(firstLaunchProvider).hasError).toBe(true));
+    await vi.waitFor(() => expect(store.get(firstLaunchProvider).kind === 'error').toBe(true));
   });
 });
 
@@ -167,6 +170,6 @@ describe('androidTermsAgreedProvider', () => {
     [{}, false],
   ])('reads the shared entry from %o as %s', async (entries, agreed) => {
     installMemorySecureStore(entries);
-    await vi.waitFor(() => expect(store.get(androidTermsAgreedProvider).value).toBe(agreed));
+    await vi.waitFor(() => expect(valueOf(store.get(androidTermsAgreedProvider))).toBe(agreed));
   });
 });

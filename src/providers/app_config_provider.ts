@@ -1,9 +1,9 @@
-import { notifierProvider, type NotifierProvider } from '../common/provider';
+import type { AppStore } from '../common/store';
 import { AppConfig } from '../models/app_config';
 import { connectivitySlot } from '../platform/connectivity';
 import { Os } from '../platform/os';
 import { packageInfoSlot } from '../platform/package_info';
-import { FutureModifyNotifierNoArg, type AsyncValue } from '../services/future_notifier';
+import { futureNotifierProvider, type FutureNotifierProvider } from '../services/future_notifier';
 import { HttpClient, setAppVersion, TransportError } from '../services/http_client';
 import { Storage } from '../services/storage';
 
@@ -56,24 +56,23 @@ export function carryOverConfig(answer: Json, current: AppConfig | null): AppCon
   });
 }
 
-export type AppConfigProvider = NotifierProvider<FutureModifyNotifierNoArg<AppConfig>, AsyncValue<AppConfig>>;
-
 /** The server's app configuration; fetched at once, and again when the network returns after a failure. */
-export const getAppConfigProvider: AppConfigProvider = notifierProvider((_ref) => {
-  const notifier = new FutureModifyNotifierNoArg<AppConfig>(getAppConfig);
-  const stopConnectivity = connectivitySlot.get().onChange((result) => {
-    if (result === 'none') return;
-    // Only a failure of the request itself is worth retrying when the network is back.
-    if (notifier.errorOrNull instanceof TransportError) void notifier.fetch();
-  });
-  const stopWatching = notifier.addListener((state) => {
-    if (!state.hasValue) return;
-    stopConnectivity();
-    stopWatching();
-  });
-  void notifier.fetch();
-  return notifier;
-});
+export const getAppConfigProvider: FutureNotifierProvider<AppConfig> = futureNotifierProvider(
+  getAppConfig,
+  (notifier) => {
+    const stopConnectivity = connectivitySlot.get().onChange((result) => {
+      if (result === 'none') return;
+      // Only a failure of the request itself is worth retrying when the network is back.
+      if (notifier.errorOrNull instanceof TransportError) void notifier.fetch();
+    });
+    const stopWatching = notifier.addListener((state) => {
+      if (state.kind !== 'data') return;
+      stopConnectivity();
+      stopWatching();
+    });
+    void notifier.fetch();
+  },
+);
 
 async function readFirstLaunch(): Promise<boolean> {
   const prefs = await Storage.sharedPreferences();
@@ -88,22 +87,33 @@ async function readFirstLaunch(): Promise<boolean> {
 }
 
 /** Whether this is the first launch (no first-launch entry in the settings store). */
-export const firstLaunchProvider = notifierProvider<AsyncValue<boolean>, FutureModifyNotifierNoArg<boolean>>(
-  () => {
-    const notifier = new FutureModifyNotifierNoArg<boolean>(readFirstLaunch);
-    void notifier.fetch();
-    return notifier;
-  },
-);
+export const firstLaunchProvider = futureNotifierProvider(readFirstLaunch, (n) => void n.fetch());
 
-/** Whether the user agreed to the terms on Android (shared secure-store entry). */
-export const androidTermsAgreedProvider = notifierProvider<
-  AsyncValue<boolean>,
-  FutureModifyNotifierNoArg<boolean>
->(() => {
-  const notifier = new FutureModifyNotifierNoArg<boolean>(() =>
-    Storage.containsKey(ANDROID_TERMS_AGREED_KEY, { sepUser: false }),
+/** Shows the main UI from now on (in memory only: the next start shows the carousel again). */
+export function closeFirstLaunch(s: AppStore): void {
+  s.get(firstLaunchProvider.notifier).updateLocal(false);
+}
+
+/** The user started from the carousel: remembered for later starts, and the main UI shows. */
+export function finishFirstLaunch(s: AppStore): void {
+  Storage.sharedPreferences()
+    .then((prefs) => prefs.setBool(FIRST_LAUNCH_KEY, false))
+    .catch((e: unknown) => console.warn('first-launch flag not written', e));
+  closeFirstLaunch(s);
+}
+
+/** Whether consent was stored earlier (shared secure-store entry). */
+export function termsAgreedStored(): Promise<boolean> {
+  return Storage.containsKey(ANDROID_TERMS_AGREED_KEY, { sepUser: false });
+}
+
+/** Whether the user agreed to the terms on Android. */
+export const androidTermsAgreedProvider = futureNotifierProvider(termsAgreedStored, (n) => void n.fetch());
+
+/** The user agreed: stored for later starts, known at once. */
+export function agreeToTerms(s: AppStore): void {
+  Storage.write(ANDROID_TERMS_AGREED_KEY, 'true', { sepUser: false }).catch((e: unknown) =>
+    console.warn('consent not stored', e),
   );
-  void notifier.fetch();
-  return notifier;
-});
+  s.get(androidTermsAgreedProvider.notifier).updateLocal(true);
+}

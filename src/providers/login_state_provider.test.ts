@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStore, store } from '../common/store';
+import { createAppStore, type AppStore } from '../common/store';
 import { BuildSettings } from '../constants/settings';
 import { AppConfig } from '../models/app_config';
 import { createMemoryConnectivity, connectivitySlot } from '../platform/connectivity';
@@ -16,6 +16,8 @@ import {
   refreshContentProvider,
   userInfoMutation,
 } from './login_state_provider';
+
+let store: AppStore;
 
 vi.mock('../services/api', () => ({
   Api: { getUser: vi.fn(), checkContentUpdate: vi.fn(), updateUserInfo: vi.fn() },
@@ -49,7 +51,7 @@ async function logIn(todayDate = 1_700_000_000) {
 }
 
 beforeEach(() => {
-  resetStore();
+  store = createAppStore();
   resetLoginGlobalsForTests();
   setLoginToken('');
   vi.clearAllMocks();

@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStore, store } from '../common/store';
+import { createAppStore, type AppStore } from '../common/store';
 import {
-  AsyncValue,
+  type AsyncValue,
   FutureModifyNotifier,
   FutureModifyNotifierNoArg,
   INVALID_LOGIN_STATE,
+  errorOf,
   futureNotifierProvider,
+  valueOf,
 } from './future_notifier';
+
+let store: AppStore;
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -18,10 +22,18 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-/** Text form of each published state, to compare whole sequences. */
+/** A short label of each published state, to compare whole sequences. */
 function record<T>(n: { addListener(cb: (s: AsyncValue<T>) => void): () => void }): string[] {
   const seen: string[] = [];
-  n.addListener((s) => seen.push(s.toString()));
+  n.addListener((s) =>
+    seen.push(
+      s.kind === 'data'
+        ? `AsyncData(value: ${String(valueOf(s))})`
+        : s.kind === 'loading'
+          ? 'AsyncLoading()'
+          : 'AsyncError()',
+    ),
+  );
   return seen;
 }
 
@@ -29,34 +41,15 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-describe('AsyncValue', () => {
-  it('shares one loading constant and reads each phase', () => {
-    expect(AsyncValue.loading<number>()).toBe(AsyncValue.loading<string>());
-    const d = AsyncValue.data(0);
-    const e = AsyncValue.error<number>('boom', 'st');
-    expect([d.value, d.hasValue, d.isLoading, d.hasError, d.error]).toEqual([0, true, false, false, null]);
-    expect([e.value, e.hasValue, e.hasError, e.error, e.stackTrace]).toEqual([
-      null,
-      false,
-      true,
-      'boom',
-      'st',
-    ]);
-    expect(AsyncValue.loading<number>().value).toBeNull();
-    expect(e.maybeWhen({ data: () => 'd', orElse: () => 'else' })).toBe('else');
-    expect(d.when({ loading: () => -1, data: (v) => v + 1, error: () => -2 })).toBe(1);
-  });
-});
-
 describe('FutureModifyNotifierNoArg', () => {
   it('starts loading without fetching and goes loading -> data on fetch', async () => {
     const fetcher = vi.fn(() => Promise.resolve(7));
     const n = new FutureModifyNotifierNoArg(fetcher);
-    expect(n.state.isLoading).toBe(true);
+    expect(n.state.kind === 'loading').toBe(true);
     expect(fetcher).not.toHaveBeenCalled();
     const seen = record(n);
     const result = await n.fetch();
-    expect(result.value).toBe(7);
+    expect(valueOf(result)).toBe(7);
     // Loading while already loading notifies nobody.
     expect(seen).toEqual(['AsyncData(value: 7)']);
   });
@@ -69,10 +62,10 @@ describe('FutureModifyNotifierNoArg', () => {
     await first;
     next = deferred<string>();
     const second = n.fetch();
-    expect(n.state.isLoading).toBe(true);
+    expect(n.state.kind === 'loading').toBe(true);
     expect(n.value).toBeNull();
     next.resolve('b');
-    expect((await second).value).toBe('b');
+    expect(valueOf(await second)).toBe('b');
   });
 
   it.each([
@@ -86,10 +79,10 @@ describe('FutureModifyNotifierNoArg', () => {
   ])('turns %s into the error state without rethrowing', async (_name, fetcher) => {
     const n = new FutureModifyNotifierNoArg<number>(fetcher);
     const result = await n.fetch();
-    expect(result.hasError).toBe(true);
+    expect(result.kind === 'error').toBe(true);
     expect((n.errorOrNull as Error).message).toBe('net');
     expect(n.value).toBeNull();
-    expect(result.stackTrace).not.toBe('');
+    expect(result.kind === 'error' && result.stack).not.toBe('');
   });
 
   it('lets the fetch that finishes last win when fetches overlap', async () => {
@@ -113,15 +106,15 @@ describe('FutureModifyNotifierNoArg', () => {
     const seen = record(n);
     outcome = () => Promise.reject(new Error('x'));
     const kept = await n.refresh();
-    expect(kept.value).toBe(1);
+    expect(valueOf(kept)).toBe(1);
     expect(seen).toEqual([]);
 
     await n.fetch();
-    expect(n.state.hasError).toBe(true);
+    expect(n.state.kind === 'error').toBe(true);
     outcome = () => Promise.resolve(2);
     const pending = n.refresh();
-    expect(n.state.hasError).toBe(true); // no loading phase
-    expect((await pending).value).toBe(2);
+    expect(n.state.kind === 'error').toBe(true); // no loading phase
+    expect(valueOf(await pending)).toBe(2);
   });
 
   it('updateLocal turns loading or error into data and sets locallyModified for good', async () => {
@@ -131,7 +124,7 @@ describe('FutureModifyNotifierNoArg', () => {
     n.updateLocal(5);
     expect(n.value).toBe(5);
     await n.fetch();
-    expect(n.state.hasError).toBe(true);
+    expect(n.state.kind === 'error').toBe(true);
     n.updateLocal(6);
     expect(n.value).toBe(6);
     outcome = () => Promise.resolve(9);
@@ -149,7 +142,7 @@ describe('FutureModifyNotifierNoArg', () => {
     n.updateLocal(1);
     n.error('stack here');
     expect(n.errorOrNull).toBe(INVALID_LOGIN_STATE);
-    expect(n.state.stackTrace).toBe('stack here');
+    expect(n.state.kind === 'error' && n.state.stack).toBe('stack here');
     d.resolve(2);
     await pending;
     expect(n.value).toBe(2);
@@ -176,18 +169,18 @@ describe('FutureModifyNotifier', () => {
     const n = new FutureModifyNotifier<string, string>((key) =>
       key === 'bad' ? Promise.reject(new Error(key)) : Promise.resolve(`v:${key}`),
     );
-    expect((await n.fetch('k')).value).toBe('v:k');
-    expect((await n.fetch('bad')).hasError).toBe(true);
+    expect(valueOf(await n.fetch('k'))).toBe('v:k');
+    expect((await n.fetch('bad')).kind === 'error').toBe(true);
     n.updateLocal('local');
     expect(n.value).toBe('local');
     n.error();
-    expect(n.state.error).toBe(INVALID_LOGIN_STATE);
+    expect(errorOf(n.state)).toBe(INVALID_LOGIN_STATE);
   });
 });
 
 describe('futureNotifierProvider', () => {
   beforeEach(() => {
-    resetStore();
+    store = createAppStore();
   });
 
   it('creates its notifier once, on first read, and publishes fetched states', async () => {
@@ -200,18 +193,18 @@ describe('futureNotifierProvider', () => {
     expect(created).not.toHaveBeenCalled();
     const seen: AsyncValue<number>[] = [];
     store.sub(p, () => seen.push(store.get(p)));
-    expect(store.get(p).isLoading).toBe(true);
-    await vi.waitFor(() => expect(store.get(p).value).toBe(42));
+    expect(store.get(p).kind === 'loading').toBe(true);
+    await vi.waitFor(() => expect(valueOf(store.get(p))).toBe(42));
     expect(store.get(p.notifier)).toBe(store.get(p.notifier));
     expect(created).toHaveBeenCalledTimes(1);
     expect(fetcher).toHaveBeenCalledTimes(1);
-    expect(seen.map((s) => s.value)).toEqual([42]);
+    expect(seen.map((s) => valueOf(s))).toEqual([42]);
   });
 
   it('fetches nothing without onCreate', () => {
     const fetcher = vi.fn(() => Promise.resolve(1));
     const p = futureNotifierProvider(fetcher);
-    expect(store.get(p).isLoading).toBe(true);
+    expect(store.get(p).kind === 'loading').toBe(true);
     expect(fetcher).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,35 @@
 import { StateNotifier } from '../common/notifier';
 import { notifierProvider, type NotifierProvider, type ProviderRef } from '../common/provider';
-import { AsyncValue, currentStack } from './async_value';
 
-export { AsyncValue, currentStack } from './async_value';
-export type { AsyncKind, AsyncWhen } from './async_value';
+/** One phase of an asynchronously fetched value. */
+export type AsyncValue<T> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'data'; readonly value: T }
+  | { readonly kind: 'error'; readonly error: unknown; readonly stack: string };
+
+// One shared loading value, so that "loading again while loading" notifies nobody.
+const LOADING = Object.freeze({ kind: 'loading' as const });
+
+export const AsyncValue = {
+  loading: <T>(): AsyncValue<T> => LOADING,
+  data: <T>(value: T): AsyncValue<T> => ({ kind: 'data', value }),
+  error: <T>(error: unknown, stack: string): AsyncValue<T> => ({ kind: 'error', error, stack }),
+};
+
+/** The data value; null while loading and after an error. */
+export function valueOf<T>(s: AsyncValue<T>): T | null {
+  return s.kind === 'data' ? s.value : null;
+}
+
+/** The error of an error phase, else null. */
+export function errorOf(s: AsyncValue<unknown>): unknown {
+  return s.kind === 'error' ? s.error : null;
+}
+
+/** The stack of the calling point (the catch site of a failure). */
+export function currentStack(): string {
+  return new Error().stack ?? '';
+}
 
 /** The error text of every provider whose data needs a logged-in user while nobody is. */
 export const INVALID_LOGIN_STATE = 'Invalid Login State';
@@ -12,6 +38,9 @@ export const INVALID_LOGIN_STATE = 'Invalid Login State';
 abstract class FutureHolder<T> extends StateNotifier<AsyncValue<T>> {
   constructor() {
     super(AsyncValue.loading<T>());
+    // Pages hand these to buttons and retry boxes as plain callbacks.
+    this.updateLocal = this.updateLocal.bind(this);
+    this.error = this.error.bind(this);
   }
 
   /** Loading first (synchronously), then data or error; never rejects. */
@@ -38,7 +67,7 @@ abstract class FutureHolder<T> extends StateNotifier<AsyncValue<T>> {
 
   /** The current data value, or null while loading or after an error. */
   get value(): T | null {
-    return this.state.value;
+    return valueOf(this.state);
   }
 }
 
@@ -50,11 +79,8 @@ export class FutureModifyNotifierNoArg<T> extends FutureHolder<T> {
   constructor(fetcher: () => Promise<T>) {
     super();
     this.fetcher = fetcher;
-    // Pages hand these to buttons and retry boxes as plain callbacks.
     this.fetch = this.fetch.bind(this);
     this.refresh = this.refresh.bind(this);
-    this.updateLocal = this.updateLocal.bind(this);
-    this.error = this.error.bind(this);
   }
 
   /** Set by every local replacement and never cleared. */
@@ -71,7 +97,7 @@ export class FutureModifyNotifierNoArg<T> extends FutureHolder<T> {
     try {
       this.state = AsyncValue.data(await this.fetcher());
     } catch (e) {
-      // Dropped on purpose: a refresh never disturbs what is shown.
+      // A refresh never disturbs what is shown.
       console.debug('refresh failed; keeping the current state', e);
     }
     return this.state;
@@ -83,7 +109,7 @@ export class FutureModifyNotifierNoArg<T> extends FutureHolder<T> {
   }
 
   get errorOrNull(): unknown {
-    return this.state.error;
+    return errorOf(this.state);
   }
 }
 
@@ -95,8 +121,6 @@ export class FutureModifyNotifier<T, A> extends FutureHolder<T> {
     super();
     this.fetcher = fetcher;
     this.fetch = this.fetch.bind(this);
-    this.updateLocal = this.updateLocal.bind(this);
-    this.error = this.error.bind(this);
   }
 
   fetch(arg: A): Promise<AsyncValue<T>> {
@@ -107,8 +131,8 @@ export class FutureModifyNotifier<T, A> extends FutureHolder<T> {
 export type FutureNotifierProvider<T> = NotifierProvider<FutureModifyNotifierNoArg<T>, AsyncValue<T>>;
 
 /**
- * A provider of a `FutureModifyNotifierNoArg`, created on first read and kept for the life of
- * the store. Nothing is fetched unless `onCreate` asks for it.
+ * A provider of a `FutureModifyNotifierNoArg`, made on first read and kept for the life of the
+ * store. Nothing is fetched unless `onCreate` asks for it.
  */
 export function futureNotifierProvider<T>(
   fetcher: (ref: ProviderRef) => Promise<T>,

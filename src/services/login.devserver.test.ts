@@ -1,6 +1,7 @@
+import { valueOf } from './future_notifier';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { resetStore, store } from '../common/store';
+import { createAppStore, type AppStore } from '../common/store';
 import { getErrorMsg } from '../constants/error';
 import { connectivitySlot, createMemoryConnectivity } from '../platform/connectivity';
 import { Os } from '../platform/os';
@@ -15,6 +16,8 @@ import {
 } from '../providers/login_state_provider';
 import { HttpClient, loginToken, setAppVersion, setLoginToken } from './http_client';
 import { resetLoginGlobalsForTests, TOKEN_KEY } from './login';
+
+let store: AppStore;
 
 // Against the back-end stand-in: the real client, envelope and tokens.
 const NOW = 1_741_500_000;
@@ -74,7 +77,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await control('reset');
   await control('clock', { now: NOW });
-  resetStore();
+  store = createAppStore();
   resetLoginGlobalsForTests();
   setLoginToken('');
   setAppVersion('1.0.9');
@@ -122,7 +125,7 @@ describe('login against the stand-in', () => {
     await startWithToken('token-demo');
     await control('requests/clear');
     store.get(getAppConfigProvider);
-    await expect.poll(() => store.get(getAppConfigProvider).hasValue).toBe(true);
+    await expect.poll(() => store.get(getAppConfigProvider).kind === 'data').toBe(true);
     await store.get(loginServiceProvider).refreshUserInfo();
     const seen = (await requests()).map((r) => [r.path, r.appVersion]);
     expect(seen).toEqual(
@@ -132,6 +135,6 @@ describe('login against the stand-in', () => {
       ]),
     );
     expect(seen.at(-1)).toEqual(['/api/user_info.json', '1.2.0']);
-    expect(store.get(getAppConfigProvider).value?.version).toBe('1.2.0');
+    expect(valueOf(store.get(getAppConfigProvider))?.version).toBe('1.2.0');
   });
 });

@@ -1,21 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listen } from '../common/provider';
-import { resetStore, store } from '../common/store';
+import { createAppStore, type AppStore } from '../common/store';
 import { CustomError, getErrorMsg } from '../constants/error';
 import { appleSignInSlot, createMemoryAppleSignIn } from '../platform/apple_sign_in';
-import { overlayStateProvider, type OverlayState } from '../widgets/overlay';
+import { Overlay, type OverlayState } from '../widgets/overlay';
 import { installMemorySecureStore, type MemorySecureStore } from '../platform/secure_store';
 import {
   loginServiceProvider,
   loginStateProvider,
   loginUserProvider,
 } from '../providers/login_state_provider';
-import type { LoginState } from '../states/login_state';
+import { LoginState } from '../states/login_state';
 import { Api } from './api';
 import { loginToken, setLoginToken, TransportError } from './http_client';
 import { resetLoginGlobalsForTests, SCANNING_WORD_STATE_KEY, serverTimeOffset, TOKEN_KEY } from './login';
 import { localTime, makeUser } from '../test/login_test_utils';
 import { storageKey } from './storage';
+
+let store: AppStore;
 
 vi.mock('./api', () => ({
   Api: {
@@ -39,17 +41,18 @@ let overlays: OverlayState[];
 
 /** Creates the service (which starts the start-up login) and records what follows. */
 function start() {
-  states = [store.get(loginStateProvider)];
+  // Overlays are recorded from before the service exists, so one raised at creation shows.
   overlays = [];
+  Overlay.addListener((n) => overlays.push(n));
+  states = [store.get(loginStateProvider)];
   listen(store, loginStateProvider, (_p, n) => states.push(n));
-  listen(store, overlayStateProvider, (_p, n) => overlays.push(n));
   return store.get(loginServiceProvider);
 }
 
 const settled = () => vi.waitFor(() => expect(store.get(loginStateProvider).kind).not.toBe('initializing'));
 
 beforeEach(() => {
-  resetStore();
+  store = createAppStore();
   resetLoginGlobalsForTests();
   setLoginToken('');
   secure = installMemorySecureStore();
@@ -64,7 +67,7 @@ describe('the start-up login', () => {
   it('without a stored token ends logged out, with no overlay and no user', async () => {
     start();
     await settled();
-    expect(states.map(String)).toEqual(['LoginState.initializing()', 'LoginState.invalid(err: )']);
+    expect(states).toEqual([LoginState.initializing, LoginState.invalid('')]);
     expect(overlays).toEqual([]);
     expect(store.get(loginUserProvider)).toBeNull();
     expect(api.getUser).not.toHaveBeenCalled();
@@ -133,10 +136,10 @@ describe('user logins', () => {
     api.getUser.mockReturnValue(new Promise((r) => (release = r)));
     const pending = run();
     await vi.waitFor(() => expect(api.getUser).toHaveBeenCalled());
-    expect(store.get(overlayStateProvider)).toEqual({ kind: 'loading', text: '登录中...' });
+    expect(Overlay.state).toEqual({ kind: 'loading', text: '登录中...' });
     release(makeUser(1_700_000_000));
     expect((await pending).kind).toBe('success');
-    expect(store.get(overlayStateProvider).kind).toBe('none');
+    expect(Overlay.state.kind).toBe('none');
     expect(secure.entries.get(TOKEN_KEY)).toBe('tok-new');
     expect(loginToken).toBe('tok-new');
   });
@@ -165,7 +168,7 @@ describe('user logins', () => {
     await settled();
     api.basicAuth.mockResolvedValue('');
     const s = await store.get(loginServiceProvider).basicAuth('demo', 'pw');
-    expect(String(s)).toBe('LoginState.invalid(err: )');
+    expect(s).toBe(LoginState.invalid(''));
     expect(api.getUser).not.toHaveBeenCalled();
   });
 });
@@ -214,7 +217,7 @@ describe('refresh and logout', () => {
     expect(secure.entries.get(otherKey)).toBe('b');
     expect(secure.entries.has(TOKEN_KEY)).toBe(false);
     expect(loginToken).toBe('');
-    expect(String(store.get(loginStateProvider))).toBe('LoginState.invalid(err: )');
+    expect(store.get(loginStateProvider)).toBe(LoginState.invalid(''));
   });
 });
 
@@ -264,6 +267,6 @@ describe('the day change', () => {
     await service.logout();
     await vi.advanceTimersByTimeAsync(2000);
     expect(api.getUser).not.toHaveBeenCalled();
-    expect(String(store.get(loginStateProvider))).toBe('LoginState.invalid(err: )');
+    expect(store.get(loginStateProvider)).toBe(LoginState.invalid(''));
   });
 });

@@ -1,5 +1,5 @@
 import { createMemoryNavigator, setAppNavigator } from '../common/navigator';
-import { resetStore } from '../common/store';
+import { createAppStore, type AppStore } from '../common/store';
 import {
   connectivitySlot,
   createMemoryConnectivity,
@@ -15,8 +15,11 @@ import {
 } from '../platform/settings_store';
 import { resetLoginGlobalsForTests } from '../services/login';
 import { Storage } from '../services/storage';
+import { Overlay } from '../widgets/overlay';
 
 export interface TestPlatform {
+  /** The test's own state container: render under `<Provider store={store}>`. */
+  store: AppStore;
   settings: MemorySettingsStore;
   secure: MemorySecureStore;
   connectivity: MemoryConnectivity;
@@ -24,11 +27,12 @@ export interface TestPlatform {
   nav: ReturnType<typeof createMemoryNavigator>;
 }
 
-/** A fresh container with every platform service replaced by its in-memory stand-in. */
+/** A fresh store with every platform service replaced by its in-memory stand-in. */
 export function installTestPlatform(
   options: { settings?: Record<string, boolean>; version?: string } = {},
 ): TestPlatform {
-  resetStore();
+  const store = createAppStore();
+  Overlay.resetForTests();
   resetLoginGlobalsForTests();
   Storage.resetForTests();
   const settings = createMemorySettingsStore(options.settings);
@@ -41,5 +45,5 @@ export function installTestPlatform(
   lifecycleSlot.set(life);
   const nav = createMemoryNavigator();
   setAppNavigator(nav);
-  return { settings, secure, connectivity, life, nav };
+  return { store, settings, secure, connectivity, life, nav };
 }

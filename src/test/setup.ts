@@ -36,6 +36,9 @@ if (hasWindow) {
   setupIonicReact({ mode: 'ios' });
 }
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // The overlay belongs to the process; each test starts with nothing shown.
+  const { Overlay } = await import('../widgets/overlay');
+  Overlay.resetForTests();
 });

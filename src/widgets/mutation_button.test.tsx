@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStore, store } from '../common/store';
+import { createAppStore, type AppStore } from '../common/store';
 import { mutationProvider } from '../mutation/mutation';
 import { MutationButton } from './mutation_button';
+
+let store: AppStore;
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -30,7 +32,7 @@ function isDisabled(el: HTMLElement): boolean {
 }
 
 beforeEach(() => {
-  resetStore();
+  store = createAppStore();
 });
 
 describe('MutationButton', () => {

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useMutation, type MutationProvider } from '../mutation/mutation';
+import { isMutationLoading, useMutation, type MutationProvider } from '../mutation/mutation';
 import { LoadingButton } from './loading_button';
 
 export interface MutationButtonProps<A, R> {
@@ -24,7 +24,7 @@ export function MutationButton<A, R>({
   testId,
 }: MutationButtonProps<A, R>): ReactElement {
   const [state, bloc] = useMutation(mutation);
-  const busy = state.isLoading;
+  const busy = isMutationLoading(state);
 
   const press = async () => {
     try {

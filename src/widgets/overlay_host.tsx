@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
-import { useAtomValue } from 'jotai';
-import { overlayStateProvider, type ToastKind } from './overlay';
+import { useSyncExternalStore } from 'react';
+import { Overlay, type ToastKind } from './overlay';
 import './overlay_host.css';
 
 const icons: Record<ToastKind, string | null> = {
@@ -11,9 +11,12 @@ const icons: Record<ToastKind, string | null> = {
   plain: null,
 };
 
+const subscribe = (onChange: () => void) => Overlay.addListener(onChange);
+const current = () => Overlay.state;
+
 /** The global busy indicator and toast, installed once above every page. */
 export function OverlayHost() {
-  const state = useAtomValue(overlayStateProvider);
+  const state = useSyncExternalStore(subscribe, current);
   if (state.kind === 'none') return null;
   if (state.kind === 'loading') {
     return (

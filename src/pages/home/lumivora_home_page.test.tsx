@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppNavigator } from '../../common/navigator';
-import { store } from '../../common/store';
+import type { AppStore } from '../../common/store';
 import { AppConfig } from '../../models/app_config';
 import { activeTabProvider } from '../../providers/active_tab_provider';
 import { getAppConfigProvider } from '../../providers/app_config_provider';
@@ -17,6 +17,8 @@ import {
 } from '../../platform/settings_store';
 import { HttpClient } from '../../services/http_client';
 import { bottomTapped, didReceiveNotification, LumivoraHomePage } from './lumivora_home_page';
+
+let store: AppStore;
 
 vi.mock('../../widgets/image_carousel', () => import('../../test/carousel_stub'));
 
@@ -38,7 +40,7 @@ function renderHome() {
 }
 
 beforeEach(() => {
-  ({ settings, secure, nav, life } = installTestPlatform());
+  ({ store, settings, secure, nav, life } = installTestPlatform());
   // Nothing listens there: every request fails fast as a refused connection.
   HttpClient.setBaseUrlForTests('http://127.0.0.1:9');
   Os.setForTests('ios');
@@ -109,7 +111,7 @@ describe('home shell events', () => {
     await screen.findByTestId('tab-bar');
     expect(screen.queryByTestId('tab-dot-3')).toBeNull();
     // The first fetch fails (nothing listens); a later answer replaces the configuration.
-    await vi.waitFor(() => expect(store.get(getAppConfigProvider).hasError).toBe(true));
+    await vi.waitFor(() => expect(store.get(getAppConfigProvider).kind === 'error').toBe(true));
     expect(screen.queryByTestId('tab-dot-3')).toBeNull();
     await act(async () => store.get(getAppConfigProvider.notifier).updateLocal(config('1.2.0', '1.2.0')));
     expect(screen.queryByTestId('tab-dot-3')).toBeNull();
@@ -125,7 +127,7 @@ describe('home shell events', () => {
     let finish: () => void = () => undefined;
     // The check's work itself is replaced: only whether it starts matters here.
     const runs = vi
-      .spyOn(bloc as unknown as { onMutating: () => Promise<void> }, 'onMutating')
+      .spyOn((bloc as unknown as { spec: { mutate: () => Promise<void> } }).spec, 'mutate')
       .mockImplementation(
         () =>
           new Promise<void>((resolve) => {

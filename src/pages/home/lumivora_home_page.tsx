@@ -1,9 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { appNavigator } from '../../common/navigator';
-import { useListen } from '../../common/provider';
 import type { AppStore } from '../../common/store';
 import { useScreenHelperInit } from '../../common/screen_helper';
+import { isMutationLoading } from '../../mutation/mutation_state';
+import { valueOf } from '../../services/future_notifier';
 import { activeTabProvider } from '../../providers/active_tab_provider';
 import { getAppConfigProvider, firstLaunchProvider } from '../../providers/app_config_provider';
 import { loginUserProvider, refreshContentProvider } from '../../providers/login_state_provider';
@@ -33,7 +34,7 @@ type ActionsBuilder = (store: AppStore) => ReactNode;
 
 /** Runs the content check unless one is already in flight; its errors are swallowed. */
 export function checkContent(s: AppStore): void {
-  if (s.get(refreshContentProvider).isLoading) return;
+  if (isMutationLoading(s.get(refreshContentProvider))) return;
   void s.get(refreshContentProvider.bloc).maybeMutate(undefined);
 }
 
@@ -55,7 +56,7 @@ export function bottomTapped(s: AppStore, index: number): void {
  * The seam for the reminder stream: until reminders exist the shell only reads the logged-in
  * user here, which creates the login service and so starts the login with the stored token.
  */
-function useReminderTaps(s: AppStore, _onTap: (id: number) => void): void {
+function useReminderTaps(s: AppStore): void {
   useState(() => s.get(loginUserProvider));
 }
 
@@ -63,7 +64,6 @@ export function LumivoraHomePage() {
   const s = useStore();
   useScreenHelperInit();
 
-  // initState / dispose
   useEffect(() => {
     let mounted = true;
     const off = lifecycleSlot.get().onChange((state) => {
@@ -79,12 +79,10 @@ export function LumivoraHomePage() {
   }, [s]);
 
   const firstLaunch = useAtomValue(firstLaunchProvider);
-  useReminderTaps(s, (id) => {
-    void didReceiveNotification(s, id);
-  });
+  useReminderTaps(s);
 
-  if (firstLaunch.isLoading) return <div className="app-empty" data-testid="home-empty" />;
-  if (firstLaunch.value === true) {
+  if (firstLaunch.kind === 'loading') return <div className="app-empty" data-testid="home-empty" />;
+  if (valueOf(firstLaunch) === true) {
     return (
       <Suspense fallback={<div className="app-empty" />}>
         <AppLaunchView />
@@ -96,10 +94,10 @@ export function LumivoraHomePage() {
 
 function MainUi() {
   const s = useStore();
-  const [selected, setSelected] = useState(() => s.get(activeTabProvider));
-  useListen(activeTabProvider, (_prev, next) => setSelected(next));
+  const selected = useAtomValue(activeTabProvider);
   const config = useAtomValue(getAppConfigProvider);
-  const updateAvailable = config.value !== null && !config.value.isLatest;
+  const loaded = valueOf(config);
+  const updateAvailable = loaded !== null && !loaded.isLatest;
   const recordActions = useRecordActions();
 
   const onTap = useCallback((index: number) => bottomTapped(s, index), [s]);

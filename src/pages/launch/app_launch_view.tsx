@@ -4,12 +4,12 @@ import { useListen } from '../../common/provider';
 import { ScreenHelper } from '../../common/screen_helper';
 import type { AppStore } from '../../common/store';
 import {
-  FIRST_LAUNCH_KEY,
-  firstLaunchProvider,
+  closeFirstLaunch,
+  finishFirstLaunch,
   getAppConfigProvider,
 } from '../../providers/app_config_provider';
+import { valueOf } from '../../services/future_notifier';
 import { Os } from '../../platform/os';
-import { Storage } from '../../services/storage';
 import { ImageCarousel } from '../../widgets/image_carousel';
 import { NiceButton } from '../../widgets/nice_button';
 import './launch.css';
@@ -20,7 +20,7 @@ export function AppLaunchView() {
   const config = useAtomValue(getAppConfigProvider);
 
   useListen(getAppConfigProvider, (_prev, next) => {
-    if (next.hasError && Os.isAndroid) AppLaunchView.closeLaunchView(s);
+    if (next.kind === 'error' && Os.isAndroid) AppLaunchView.closeLaunchView(s);
   });
 
   // Cancelled when the view goes away, so it only ever runs while the view is shown.
@@ -30,17 +30,14 @@ export function AppLaunchView() {
   }, [s]);
 
   const onStart = useCallback(() => {
-    Storage.sharedPreferences()
-      .then((prefs) => prefs.setBool(FIRST_LAUNCH_KEY, false))
-      .catch((e: unknown) => console.warn('first-launch flag not written', e));
-    AppLaunchView.closeLaunchView(s);
+    finishFirstLaunch(s);
   }, [s]);
 
   return (
     <div className="launch-view" data-testid="launch-view">
       <div className="launch-carousel">
         <ImageCarousel
-          items={config.value?.appPreview ?? null}
+          items={valueOf(config)?.appPreview ?? null}
           options={{
             aspectRatio: ScreenHelper.getPerferredScreenRatio(),
             viewportFraction: 1,
@@ -53,7 +50,7 @@ export function AppLaunchView() {
           }}
         />
       </div>
-      <div className="launch-start" style={{ opacity: config.isLoading ? 0 : 1 }}>
+      <div className="launch-start" style={{ opacity: config.kind === 'loading' ? 0 : 1 }}>
         <NiceButton textStyle={{ fontSize: 18 }} onPressed={onStart} margin={15} testId="launch-start">
           开始使用
         </NiceButton>
@@ -64,10 +61,10 @@ export function AppLaunchView() {
 
 /** Show the main UI from now on (in memory only: the next start shows the carousel again). */
 AppLaunchView.closeLaunchView = (s: AppStore): void => {
-  s.get(firstLaunchProvider.notifier).updateLocal(false);
+  closeFirstLaunch(s);
 };
 
 /** After one second: on Android, close when the configuration has not arrived. */
 AppLaunchView.checkPreview = (s: AppStore): void => {
-  if (s.get(getAppConfigProvider).value === null && Os.isAndroid) AppLaunchView.closeLaunchView(s);
+  if (valueOf(s.get(getAppConfigProvider)) === null && Os.isAndroid) AppLaunchView.closeLaunchView(s);
 };

@@ -1,10 +1,11 @@
+import { valueOf } from '../../services/future_notifier';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteContext, setAppNavigator } from '../../common/navigator';
 import { createTestRoute } from '../../test/test_route';
-import { store } from '../../common/store';
+import type { AppStore } from '../../common/store';
 import { androidTermsAgreedProvider, firstLaunchProvider } from '../../providers/app_config_provider';
 import { Os, type OsName } from '../../platform/os';
 import { type MemorySecureStore } from '../../platform/secure_store';
@@ -12,6 +13,8 @@ import { type MemorySettingsStore } from '../../platform/settings_store';
 import { HttpClient } from '../../services/http_client';
 import { AppLaunchView } from './app_launch_view';
 import { TermsAndPrivaryView } from './terms_and_privacy_view';
+
+let store: AppStore;
 
 vi.mock('../../widgets/image_carousel', () => import('../../test/carousel_stub'));
 
@@ -28,7 +31,7 @@ function useOs(os: OsName) {
 }
 
 beforeEach(async () => {
-  ({ settings, secure, life } = installTestPlatform({ version: '1' }));
+  ({ store, settings, secure, life } = installTestPlatform({ version: '1' }));
   // The configuration request waits for the test to answer it.
   vi.spyOn(HttpClient, 'get').mockImplementation((path: string) =>
     path === '/api/pingpong.json'
@@ -38,7 +41,7 @@ beforeEach(async () => {
       : Promise.resolve(null),
   );
   // A first launch, read before the view shows (as the home page waits for it).
-  expect((await store.get(firstLaunchProvider.notifier).fetch()).value).toBe(true);
+  expect(valueOf(await store.get(firstLaunchProvider.notifier).fetch())).toBe(true);
   vi.useFakeTimers();
 });
 
@@ -64,11 +67,11 @@ describe('AppLaunchView', () => {
     await act(async () => {
       vi.advanceTimersByTime(999);
     });
-    expect(store.get(firstLaunchProvider).value).toBe(true);
+    expect(valueOf(store.get(firstLaunchProvider))).toBe(true);
     await act(async () => {
       vi.advanceTimersByTime(1);
     });
-    expect(store.get(firstLaunchProvider).value).toBe(false);
+    expect(valueOf(store.get(firstLaunchProvider))).toBe(false);
     // Closing by itself writes nothing, so the next start shows the carousel again.
     expect(settings.entries.size).toBe(0);
   });
@@ -83,7 +86,7 @@ describe('AppLaunchView', () => {
     await act(async () => {
       vi.advanceTimersByTime(2000);
     });
-    expect(store.get(firstLaunchProvider).value).toBe(true);
+    expect(valueOf(store.get(firstLaunchProvider))).toBe(true);
     expect(screen.getByTestId('carousel')).toHaveTextContent('a.png,b.png');
   });
 
@@ -96,7 +99,7 @@ describe('AppLaunchView', () => {
       answer.reject(new Error('offline'));
       vi.advanceTimersByTime(3000);
     });
-    expect(store.get(firstLaunchProvider).value).toBe(true);
+    expect(valueOf(store.get(firstLaunchProvider))).toBe(true);
     expect(button.closest('.launch-start')).toHaveStyle({ opacity: '1' });
   });
 
@@ -107,7 +110,7 @@ describe('AppLaunchView', () => {
     await act(async () => {
       await Promise.resolve();
     });
-    expect(store.get(firstLaunchProvider).value).toBe(false);
+    expect(valueOf(store.get(firstLaunchProvider))).toBe(false);
     expect(settings.entries.get('lumivora_app_first_launch')).toBe(false);
   });
 });
@@ -135,7 +138,7 @@ describe('TermsAndPrivaryView', () => {
     const route = renderTerms();
     fireEvent.click(screen.getByTestId('terms-agree'));
     expect(route.closes).toBe(1);
-    expect(store.get(androidTermsAgreedProvider).value).toBe(true);
+    expect(valueOf(store.get(androidTermsAgreedProvider))).toBe(true);
     await vi.waitFor(() => expect(secure.entries.get('_lumivora_android_terms_aggreed')).toBe('true'));
   });
 

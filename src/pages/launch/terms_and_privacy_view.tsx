@@ -2,9 +2,9 @@ import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { ScreenHelper } from '../../common/screen_helper';
-import { ANDROID_TERMS_AGREED_KEY, androidTermsAgreedProvider } from '../../providers/app_config_provider';
+import { agreeToTerms, androidTermsAgreedProvider } from '../../providers/app_config_provider';
 import { lifecycleSlot } from '../../platform/lifecycle';
-import { Storage } from '../../services/storage';
+import { valueOf } from '../../services/future_notifier';
 import { CustomWillPopScope } from '../../widgets/custom_will_pop_scope';
 import { NiceButton } from '../../widgets/nice_button';
 import { ScallingScaffold } from '../../widgets/scaling_box';
@@ -35,16 +35,13 @@ export function TermsAndPrivaryView() {
   const route = useRoute();
 
   const onWillPop = useCallback(async () => {
-    if (s.get(androidTermsAgreedProvider).value === true) return true;
+    if (valueOf(s.get(androidTermsAgreedProvider)) === true) return true;
     leaveApp();
     return false;
   }, [s]);
 
   const agree = useCallback(() => {
-    Storage.write(ANDROID_TERMS_AGREED_KEY, 'true', { sepUser: false }).catch((e: unknown) =>
-      console.warn('consent not stored', e),
-    );
-    s.get(androidTermsAgreedProvider.notifier).updateLocal(true);
+    agreeToTerms(s);
     route.close();
   }, [s, route]);
 

@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryNavigator, RouteContext, setAppNavigator } from '../../common/navigator';
 import { createTestRoute } from '../../test/test_route';
-import { resetStore, store } from '../../common/store';
 import { Os } from '../../platform/os';
-import { overlayStateProvider } from '../../widgets/overlay';
+import { Overlay } from '../../widgets/overlay';
 import { createMemoryWechat, wechatSlot, type MemoryWechat } from '../../platform/wechat';
 import { TransportError } from '../../services/transport_error';
 import { LoginState } from '../../states/login_state';
@@ -40,7 +39,7 @@ let nav: ReturnType<typeof createMemoryNavigator>;
 let wechat: MemoryWechat;
 
 function overlay() {
-  return store.get(overlayStateProvider);
+  return Overlay.state;
 }
 
 async function flush(ms = 0) {
@@ -78,7 +77,6 @@ function answerDialog(button: 'dialog-yes' | 'dialog-no') {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetStore();
   nav = createMemoryNavigator();
   setAppNavigator(nav);
   wechat = createMemoryWechat();

@@ -1,9 +1,9 @@
+import { useAtomValue } from 'jotai';
 import { IonIcon } from '@ionic/react';
 import { closeCircle, logoApple, logoWechat, phonePortraitOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { ScreenHelper } from '../../common/screen_helper';
-import { store } from '../../common/store';
 import { BuildSettings } from '../../constants/settings';
 import { Os } from '../../platform/os';
 import { Overlay } from '../../widgets/overlay';
@@ -92,6 +92,7 @@ function openDoc(title: string, path: string): void {
 
 /** The content of the login sheet: the login choices behind the consent check. */
 export function LoginPage({ onLogin }: { onLogin?: () => void }) {
+  const loginService = useAtomValue(loginServiceProvider);
   const route = useRoute();
   const [agreed, setAgreed] = useState(false);
   const [wechatInstalled, setWechatInstalled] = useState(false);
@@ -116,7 +117,7 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
     const onResponse = async (r: WechatAuthResponse) => {
       if (r.type !== 'auth') return;
       if (r.errCode === 0) {
-        const state = await store.get(loginServiceProvider).wxLogin(r.code);
+        const state = await loginService.wxLogin(r.code);
         if (state.kind === 'success') onAuthSuccess();
         else onAuthError(state.kind === 'invalid' ? state.err : undefined);
       } else if (r.errCode === -2) {
@@ -140,7 +141,7 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
       alive = false;
       responseSubscription();
     };
-  }, [onAuthSuccess, onAuthError]);
+  }, [onAuthSuccess, onAuthError, loginService]);
 
   const onPhoneLogin = useCallback(() => {
     route.close();
@@ -160,10 +161,10 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
 
   const onAppleLogin = useCallback(async () => {
     Overlay.showLoading('登录中...');
-    const state = await store.get(loginServiceProvider).appleLogin();
+    const state = await loginService.appleLogin();
     if (state.kind === 'success') onAuthSuccess();
     else Overlay.showToast('error', '授权登录已取消', 2000);
-  }, [onAuthSuccess]);
+  }, [onAuthSuccess, loginService]);
 
   const onWechatLogin = useCallback(async () => {
     const wechat = wechatSlot.get();

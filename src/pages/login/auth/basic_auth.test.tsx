@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteContext } from '../../../common/navigator';
 import { createTestRoute } from '../../../test/test_route';
-import { resetStore, store } from '../../../common/store';
-import { overlayStateProvider } from '../../../widgets/overlay';
+import { Overlay } from '../../../widgets/overlay';
 import { TransportError } from '../../../services/transport_error';
 import { LoginState } from '../../../states/login_state';
 import { BasicAuthPage } from './basic_auth';
@@ -41,7 +40,6 @@ const type = (testId: string, value: string) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetStore();
   h.service.basicAuth.mockReset();
 });
 afterEach(() => vi.useRealTimers());
@@ -92,15 +90,15 @@ describe('BasicAuthPage', () => {
     type('password-input', 'wrong');
     fireEvent.click(screen.getByTestId('basic-login'));
     await flush(49);
-    expect(store.get(overlayStateProvider).kind).toBe('none');
+    expect(Overlay.state.kind).toBe('none');
     await flush(1);
-    expect(store.get(overlayStateProvider)).toMatchObject({
+    expect(Overlay.state).toMatchObject({
       kind: 'toast',
       toast: 'error',
       text: '授权登录出错，请稍后再试。',
     });
     await flush(3000);
-    expect(store.get(overlayStateProvider).kind).toBe('none');
+    expect(Overlay.state.kind).toBe('none');
     expect(route.closes).toBe(0);
     expect(screen.getByTestId('username-input')).toHaveValue('demo');
     expect(screen.getByTestId('password-input')).toHaveValue('wrong');

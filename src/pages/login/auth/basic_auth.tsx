@@ -1,8 +1,8 @@
+import { useAtomValue } from 'jotai';
 import { useCallback, useState } from 'react';
 import { AuthSubmit, FieldError } from './auth_form';
 import { useRoute } from '../../../common/navigator';
 import { useMountedRef } from '../../../common/use_mounted';
-import { store } from '../../../common/store';
 import { loginServiceProvider } from '../../../providers/login_state_provider';
 import { ScallingScaffold } from '../../../widgets/scaling_box';
 import { PageAppBar } from '../../page_app_bar';
@@ -16,6 +16,7 @@ interface FieldErrors {
 
 /** Login with account name and password. */
 export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
+  const loginService = useAtomValue(loginServiceProvider);
   const route = useRoute();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -35,11 +36,11 @@ export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
     setErrors(next);
     if (next.username !== null || next.password !== null) return;
     setLoading(true);
-    const state = await store.get(loginServiceProvider).basicAuth(username, password);
+    const state = await loginService.basicAuth(username, password);
     if (alive.current) setLoading(false);
     if (state.kind === 'success') onAuthSuccess();
     else onAuthFailed();
-  }, [alive, username, password, onAuthSuccess, onAuthFailed]);
+  }, [alive, username, password, onAuthSuccess, onAuthFailed, loginService]);
 
   return (
     <ScallingScaffold

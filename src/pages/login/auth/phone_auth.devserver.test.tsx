@@ -3,8 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { RouteContext } from '../../../common/navigator';
 import { createTestRoute } from '../../../test/test_route';
-import { resetStore, store } from '../../../common/store';
-import { overlayStateProvider } from '../../../widgets/overlay';
+import { Overlay } from '../../../widgets/overlay';
 import { installMemorySecureStore } from '../../../platform/secure_store';
 import { HttpClient, setLoginToken } from '../../../services/http_client';
 import { resetLoginGlobalsForTests } from '../../../services/login';
@@ -43,7 +42,6 @@ afterAll(() => {
 });
 
 beforeEach(() => {
-  resetStore();
   installMemorySecureStore();
   setLoginToken('');
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -79,7 +77,7 @@ describe('PhoneAuthPage against the stand-in', () => {
     const route = renderPage();
     await sendAndType('000000');
     await waitFor(() =>
-      expect(store.get(overlayStateProvider)).toMatchObject({
+      expect(Overlay.state).toMatchObject({
         kind: 'toast',
         toast: 'error',
         text: '验证码错误',

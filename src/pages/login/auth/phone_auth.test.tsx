@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteContext } from '../../../common/navigator';
 import { createTestRoute } from '../../../test/test_route';
-import { resetStore, store } from '../../../common/store';
-import { overlayStateProvider } from '../../../widgets/overlay';
+import { Overlay } from '../../../widgets/overlay';
 import { Api } from '../../../services/api';
 import { TransportError } from '../../../services/transport_error';
 import { LoginState } from '../../../states/login_state';
@@ -45,7 +44,6 @@ const type = (testId: string, value: string) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetStore();
   sendPhoneCode.mockReset();
   h.service.phoneLogin.mockReset();
 });
@@ -90,10 +88,10 @@ describe('sending the code', () => {
     type('phone-input', phone);
     fireEvent.click(screen.getByTestId('send-code'));
     await flush();
-    expect(store.get(overlayStateProvider)).toMatchObject({ kind: 'toast', toast: 'info', text });
+    expect(Overlay.state).toMatchObject({ kind: 'toast', toast: 'info', text });
     expect(sendPhoneCode).not.toHaveBeenCalled();
     await flush(2000);
-    expect(store.get(overlayStateProvider).kind).toBe('none');
+    expect(Overlay.state.kind).toBe('none');
   });
 
   it.each([
@@ -107,10 +105,10 @@ describe('sending the code', () => {
       type('phone-input', '13800138000');
       fireEvent.click(screen.getByTestId('send-code'));
       await flush();
-      expect(store.get(overlayStateProvider)).toMatchObject({ kind: 'toast', toast: 'error', text });
+      expect(Overlay.state).toMatchObject({ kind: 'toast', toast: 'error', text });
       expect(sendLabel()).toBe('获取验证码');
       await flush(3000);
-      expect(store.get(overlayStateProvider).kind).toBe('none');
+      expect(Overlay.state.kind).toBe('none');
     },
   );
 
@@ -176,9 +174,9 @@ describe('logging in', () => {
     type('code-input', '000000');
     fireEvent.click(screen.getByTestId('phone-login'));
     await flush(49);
-    expect(store.get(overlayStateProvider).kind).toBe('none');
+    expect(Overlay.state.kind).toBe('none');
     await flush(1);
-    expect(store.get(overlayStateProvider)).toMatchObject({ kind: 'toast', toast: 'error', text });
+    expect(Overlay.state).toMatchObject({ kind: 'toast', toast: 'error', text });
     expect(route.closes).toBe(0);
     expect(screen.getByTestId('phone-input')).toHaveValue('13800138000');
     expect(screen.getByTestId('code-input')).toHaveValue('000000');

@@ -1,8 +1,8 @@
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthSubmit, FieldError } from './auth_form';
 import { useRoute } from '../../../common/navigator';
 import { useMountedRef } from '../../../common/use_mounted';
-import { store } from '../../../common/store';
 import { getErrorMsg } from '../../../constants/error';
 import { Overlay } from '../../../widgets/overlay';
 import { loginServiceProvider } from '../../../providers/login_state_provider';
@@ -32,6 +32,7 @@ interface FieldErrors {
 
 /** Login with an SMS code: send the code (then a 90 s wait before resending), then log in. */
 export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
+  const loginService = useAtomValue(loginServiceProvider);
   const route = useRoute();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -95,11 +96,11 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
     setErrors(next);
     if (next.phone !== null || next.code !== null) return;
     setLoading(true);
-    const state = await store.get(loginServiceProvider).phoneLogin(phone, code);
+    const state = await loginService.phoneLogin(phone, code);
     if (alive.current) setLoading(false);
     if (state.kind === 'success') onAuthSuccess();
     else onAuthFailed(state.kind === 'invalid' ? state.err : undefined);
-  }, [alive, phone, code, onAuthSuccess, onAuthFailed]);
+  }, [alive, phone, code, onAuthSuccess, onAuthFailed, loginService]);
 
   const sendLabel = counting ? `${secondsLeft}s后重新获取` : '获取验证码';
 

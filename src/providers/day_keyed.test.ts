@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import { notifierProvider } from '../common/provider';
+import { createAppStore } from '../common/store';
+import { User } from '../models/user';
+import {
+  FutureModifyNotifierNoArg,
+  INVALID_LOGIN_STATE,
+  errorOf,
+  type AsyncValue,
+} from '../services/future_notifier';
+import { LoginState } from '../states/login_state';
+import { fetchByDay } from './day_keyed';
+import { loginServiceProvider } from './login_state_provider';
+
+vi.mock('./login_state_provider', async () => {
+  const { atom } = await import('jotai');
+  const { plainProvider } = await import('../common/provider');
+  const { StateNotifier } = await import('../common/notifier');
+  class FakeLogin extends StateNotifier<LoginState> {
+    constructor() {
+      super(LoginState.invalid(''));
+    }
+    put(s: LoginState): void {
+      this.state = s;
+    }
+  }
+  const loginServiceProvider = plainProvider(() => new FakeLogin());
+  const loginStateProvider = notifierProvider<LoginState, FakeLogin>((ref) => ref.get(loginServiceProvider));
+  const loginUserProvider = atom((get) => {
+    const s = get(loginStateProvider);
+    return s.kind === 'success' ? s.user : null;
+  });
+  return { loginServiceProvider, loginStateProvider, loginUserProvider };
+});
+
+function user(todayDate: number, nick = 'a'): User {
+  return User.fromJson({
+    nick_name: nick,
+    avatar_url: '',
+    today_date: todayDate,
+    service_status: {},
+    app_info: { word_scanning_complete_points: 1, daily_read_complete_points: 1 },
+  });
+}
+
+describe('the day-keyed rule', () => {
+  it('fetches on the first user and on a new day only, and fails while logged out', async () => {
+    const store = createAppStore();
+    const fetcher = vi.fn(() => Promise.resolve(1));
+    const p = notifierProvider<AsyncValue<number>, FutureModifyNotifierNoArg<number>>((ref) => {
+      const n = new FutureModifyNotifierNoArg(fetcher);
+      fetchByDay(ref, n);
+      return n;
+    });
+    const login = store.get(loginServiceProvider) as unknown as { put(s: LoginState): void };
+    expect(errorOf(store.get(p))).toBe(INVALID_LOGIN_STATE);
+    const steps: [LoginState, number][] = [
+      [LoginState.success(user(100)), 1],
+      [LoginState.success(user(100, 'renamed')), 1],
+      [LoginState.success(user(200)), 2],
+      [LoginState.invalid(''), 2],
+      [LoginState.success(user(200)), 3],
+    ];
+    for (const [state, calls] of steps) {
+      login.put(state);
+      expect(fetcher).toHaveBeenCalledTimes(calls);
+    }
+    await vi.waitFor(() => expect(store.get(p)).toEqual({ kind: 'data', value: 1 }));
+    login.put(LoginState.invalid(''));
+    expect(errorOf(store.get(p))).toBe(INVALID_LOGIN_STATE);
+  });
+});
