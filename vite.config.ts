@@ -88,6 +88,8 @@ export default defineConfig({
       },
     },
   },
+  // The dev server pre-bundles what the app imports, not the bench's starter or built copies.
+  optimizeDeps: { entries: ['index.html'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

@@ -3,6 +3,7 @@ import { CHROMIUM_ARGS } from '../scripts/browser.mjs';
 import { E2E } from './ports.mjs';
 
 export { E2E };
+export { RETURNING, seedStoredState, type StoredState } from '../scripts/stored_state.mjs';
 
 export type Os = 'android' | 'ios';
 
@@ -66,9 +67,12 @@ export async function requests(): Promise<LoggedRequest[]> {
   return (await res.json()) as LoggedRequest[];
 }
 
-/** Marks the first launch and (Android) the consent as done, as on a returning user's phone. */
-export async function asReturningUser(page: Page, extra: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((entries: Record<string, string>) => {
-    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
-  }, extra);
+/** Polls the stand-in's request log until `pred` holds; fails after about 10 s. */
+export async function until(pred: (log: LoggedRequest[]) => boolean, what: string): Promise<LoggedRequest[]> {
+  for (let i = 0; i < 100; i++) {
+    const log = await requests();
+    if (pred(log)) return log;
+    await new Promise((r) => setTimeout(r, 100)); // poll interval
+  }
+  throw new Error(`the stand-in never saw ${what}`);
 }

@@ -1,56 +1,64 @@
 // Builds the app against the stand-in's ports, serves the build, starts the stand-in and runs the
-// browser tests (node's test runner) one file after another.
-import { spawn, spawnSync } from 'node:child_process';
+// browser tests (node's test runner) one file after another. Everything started here is stopped
+// when the tests end or this run is interrupted.
 import { readdirSync } from 'node:fs';
-import { waitForUrl } from '../scripts/browser.mjs';
+import {
+  assertPortsFree,
+  runProcess,
+  standInArgs,
+  startProcess,
+  stopAll,
+  viteArgs,
+  waitUntilUp,
+} from '../scripts/processes.mjs';
 import { E2E } from './ports.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const env = {
   ...process.env,
   VITE_WEB_HOST: E2E.api,
   VITE_CONTENT_HOST: E2E.content,
 };
 
-const build = spawnSync('npx', ['vite', 'build', '--outDir', 'e2e/out/dist', '--emptyOutDir'], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+async function main() {
+  await assertPortsFree({
+    'stand-in API': E2E.apiPort,
+    'stand-in content': E2E.contentPort,
+    app: E2E.appPort,
+  });
 
-const servers = [
-  spawn('npx', ['tsx', 'devserver/main.ts'], {
-    cwd: root,
-    env: { ...env, DEVSERVER_PORT: String(E2E.apiPort), DEVSERVER_CONTENT_PORT: String(E2E.contentPort) },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  }),
-  spawn(
-    'npx',
-    ['vite', 'preview', '--outDir', 'e2e/out/dist', '--port', String(E2E.appPort), '--strictPort'],
+  const built = await runProcess(
+    'vite build',
+    viteArgs('build', '--outDir', 'e2e/out/dist', '--emptyOutDir'),
     {
-      cwd: root,
       env,
-      stdio: ['ignore', 'ignore', 'inherit'],
     },
-  ),
-];
+  );
+  if (built !== 0) return built;
 
-function stopAll() {
-  for (const s of servers) s.kill('SIGTERM');
+  const standIn = startProcess('stand-in', standInArgs(), {
+    env: { ...env, DEVSERVER_PORT: String(E2E.apiPort), DEVSERVER_CONTENT_PORT: String(E2E.contentPort) },
+  });
+  const preview = startProcess(
+    'vite preview',
+    viteArgs('preview', '--outDir', 'e2e/out/dist', '--port', String(E2E.appPort), '--strictPort'),
+    { env, quiet: true },
+  );
+  await waitUntilUp(standIn, `${E2E.api}/api/pingpong.json`);
+  await waitUntilUp(preview, E2E.app);
+
+  const files = readdirSync(new URL('.', import.meta.url))
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => `e2e/${f}`);
+  return runProcess('e2e tests', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], { env });
 }
-process.on('exit', stopAll);
 
-await waitForUrl(`${E2E.api}/api/pingpong.json`);
-await waitForUrl(E2E.app);
-
-const files = readdirSync(new URL('.', import.meta.url))
-  .filter((f) => f.endsWith('.test.ts'))
-  .map((f) => `e2e/${f}`);
-const tests = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
-stopAll();
-process.exit(tests.status ?? 1);
+let code = 1;
+try {
+  code = await main();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+} finally {
+  await stopAll();
+}
+process.exit(code);

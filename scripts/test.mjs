@@ -1,23 +1,22 @@
 // `npm test`: install what is missing, then typecheck, lint, format check, unit tests, a production
 // build, and the end-to-end tests in Chromium against that build and the back-end stand-in.
-import { spawnSync } from 'node:child_process';
 import { ensureBrowser, ensureNodeModules } from './ensure.mjs';
+import { binOf, runProcess } from './processes.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 ensureNodeModules();
 const chromium = ensureBrowser();
 
-function step(name, cmd, args, env = {}) {
+async function step(name, args, env = {}) {
   console.log(`\n=== ${name}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
-  if (r.status !== 0) {
+  const code = await runProcess(name, args, { env: { ...process.env, ...env } });
+  if (code !== 0) {
     console.error(`\n${name} failed`);
-    process.exit(r.status ?? 1);
+    process.exit(code);
   }
 }
 
-step('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
-step('lint', 'npx', ['eslint', '--max-warnings=0', '.']);
-step('format', 'npx', ['prettier', '--check', '.']);
-step('unit tests', 'npx', ['vitest', 'run']);
-step('end-to-end tests', 'node', ['e2e/run.mjs'], { CHROMIUM_PATH: chromium });
+await step('typecheck', [binOf('typescript', 'tsc'), '--noEmit', '-p', '.']);
+await step('lint', [binOf('eslint'), '--max-warnings=0', '.']);
+await step('format', [binOf('prettier'), '--check', '.']);
+await step('unit tests', [binOf('vitest'), 'run']);
+await step('end-to-end tests', ['e2e/run.mjs'], { CHROMIUM_PATH: chromium });

@@ -1,0 +1,28 @@
+// What a phone has stored before the app starts, as the web build keeps it in localStorage: the
+// login token (secure store), the Android consent flag (secure store, shared by all users) and
+// the first-launch flag (settings store). Shared by the browser tests and the benchmark.
+
+/** The localStorage entries for a stored state. */
+export function storedEntries({ token, consent = false, launched = false } = {}) {
+  const local = {};
+  if (token !== undefined) local['capacitor-storage_lumivora_token'] = JSON.stringify(token);
+  if (consent) local['capacitor-storage__lumivora_android_terms_aggreed'] = JSON.stringify('true');
+  if (launched) local['CapacitorStorage.lumivora_app_first_launch'] = 'false';
+  return local;
+}
+
+/** A returning user: consent given and the first-launch carousel done. */
+export const RETURNING = Object.freeze({ consent: true, launched: true });
+
+/**
+ * Stores `state` before the app's first script runs in `target` (a page or a browser context).
+ * Only the first load of each tab is seeded, so a reload sees what the app itself stored.
+ */
+export async function seedStoredState(target, state) {
+  await target.addInitScript((entries) => {
+    const { window, sessionStorage, localStorage } = globalThis;
+    if (window !== window.top || sessionStorage.getItem('stored-state-seeded')) return;
+    sessionStorage.setItem('stored-state-seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storedEntries(state));
+}
