@@ -1,0 +1,222 @@
+// Every piece of server data of the reading course, and its one write (a finished passage).
+import { atom, type Atom } from 'jotai';
+import {
+  notifierFamily,
+  type NotifierFamily,
+  type NotifierProvider,
+  plainProvider,
+  type ProviderRef,
+} from '../common/provider';
+import type { AppStore } from '../common/store';
+import { isJsonMap } from '../models/json';
+import { UserPassageInfo } from '../models/passage_info';
+import { UserPassageLearningInfo } from '../models/passage_learning_info';
+import { PassageSentenceTest } from '../models/passage_sentence_test';
+import { PassageTestInfo } from '../models/passage_test_info';
+import { LearningInfo } from '../models/user';
+import { mutationProvider } from '../mutation/mutation';
+import {
+  type AsyncValue,
+  FutureModifyNotifier,
+  FutureModifyNotifierNoArg,
+} from '../services/future_notifier';
+import { HttpClient } from '../services/http_client';
+import { listenDayKeyed } from './day_keyed';
+import { loginServiceProvider, loginUserProvider } from './login_state_provider';
+
+// ---- Endpoints ----
+
+export async function getUserPassageLearningInfo(edition: string): Promise<UserPassageLearningInfo> {
+  return UserPassageLearningInfo.fromJson(
+    await HttpClient.get(`/api/reading_info.json?belong=${encodeURIComponent(edition)}`),
+  );
+}
+
+export async function getUserPassageInfo(passageKey: string): Promise<UserPassageInfo> {
+  return UserPassageInfo.fromJson(await HttpClient.get(`/api/psg_sentence_info?${passageKey}`));
+}
+
+export async function getPassageTestInfo(groupKey: string): Promise<PassageTestInfo> {
+  return PassageTestInfo.fromJson(await HttpClient.get(`/api/psg_test_info.json?${groupKey}`));
+}
+
+export async function getPassageSentenceTest(groupKey: string): Promise<PassageSentenceTest> {
+  return PassageSentenceTest.fromJson(await HttpClient.get(`/api/psg_sentence_test.json?${groupKey}`));
+}
+
+// Group names and editions come from the server; encoded, a name with "&", "#", "=" or "+"
+// cannot change the query (plain ASCII names give the same text as unencoded).
+
+/** The family key of a passage: "order=" + number + "&psg_belong=" + edition. */
+export function passageKey(order: number, psgBelong: string): string {
+  return `order=${order}&psg_belong=${encodeURIComponent(psgBelong)}`;
+}
+
+/** The family key of a group's tests: "cate=" + group name + "&psg_belong=" + edition. */
+export function groupKey(cate: string, psgBelong: string): string {
+  return `cate=${encodeURIComponent(cate)}&psg_belong=${encodeURIComponent(psgBelong)}`;
+}
+
+// ---- The course edition ----
+
+/** "daily_read_2" when the user's `serviceStatus` has it above 0, else "daily_read". */
+export function readingProductOf(serviceStatus: Readonly<Record<string, number>> | null): string {
+  const v =
+    serviceStatus && Object.hasOwn(serviceStatus, 'daily_read_2') ? serviceStatus['daily_read_2'] : undefined;
+  return v !== undefined && v > 0 ? 'daily_read_2' : 'daily_read';
+}
+
+export const userReadingProductProvider: Atom<string> = atom((get) =>
+  readingProductOf(get(loginUserProvider)?.serviceStatus ?? null),
+);
+
+// ---- The learning information (rebuilt when the edition changes) ----
+
+type LearningNotifier = FutureModifyNotifierNoArg<UserPassageLearningInfo>;
+
+interface LearningHolder {
+  edition: string;
+  notifier: LearningNotifier;
+  stop: () => void;
+}
+
+const storeRefProvider = plainProvider((ref) => ref);
+const learningHolders = new WeakMap<AppStore, LearningHolder>();
+const learningPublished = atom<{
+  owner: LearningNotifier;
+  state: AsyncValue<UserPassageLearningInfo>;
+} | null>(null);
+
+function learningHolder(ref: ProviderRef, edition: string): LearningHolder {
+  const notifier = new FutureModifyNotifierNoArg(() => getUserPassageLearningInfo(edition));
+  const stop = listenDayKeyed(ref, (event) => {
+    if (event === 'loggedOut') notifier.error();
+    else void notifier.fetch();
+  });
+  // Published only from here on: this runs inside an atom read, where the store must not change
+  // (until then the notifier's own state is the value).
+  notifier.addListener((state) => ref.store.set(learningPublished, { owner: notifier, state }));
+  return { edition, notifier, stop };
+}
+
+const learningNotifierAtom: Atom<LearningNotifier> = atom((get) => {
+  const ref = get(storeRefProvider);
+  const edition = get(userReadingProductProvider);
+  let h = learningHolders.get(ref.store);
+  if (!h || h.edition !== edition) {
+    if (h) {
+      h.stop();
+      h.notifier.dispose();
+    }
+    h = learningHolder(ref, edition);
+    learningHolders.set(ref.store, h);
+  }
+  return h.notifier;
+});
+
+/** The user's progress in the current edition; fetched on login and at every day change. */
+export const getUserPassageLearningInfoProvider: NotifierProvider<
+  LearningNotifier,
+  AsyncValue<UserPassageLearningInfo>
+> = Object.assign(
+  atom((get) => {
+    const n = get(learningNotifierAtom);
+    const p = get(learningPublished);
+    return p !== null && p.owner === n ? p.state : n.state;
+  }),
+  { notifier: learningNotifierAtom },
+);
+
+/** The retry of the error boxes: start again from loading (the logged-out error while nobody is in). */
+export function invalidateUserPassageLearningInfo(store: AppStore): void {
+  const n = store.get(getUserPassageLearningInfoProvider.notifier);
+  if (store.get(loginUserProvider) === null) n.error();
+  else void n.fetch();
+}
+
+// ---- The passage and test families (kept while a user is logged in) ----
+
+/** A family member's holder; it stops listening to the user when its family releases it. */
+export class PassageFamilyNotifier<T> extends FutureModifyNotifier<T, string> {
+  stopListening: (() => void) | null = null;
+
+  override dispose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    super.dispose();
+  }
+}
+
+type Family<T> = NotifierFamily<string, PassageFamilyNotifier<T>, AsyncValue<T>>;
+
+const families: Family<unknown>[] = [];
+
+// Logging out releases every member; watched ones are made anew and show the logged-out error.
+const releaseOnLogoutProvider = plainProvider((ref) =>
+  ref.listen(loginUserProvider, (previous, user) => {
+    if (user === null && previous !== null) for (const f of families) f.release(ref.store);
+  }),
+);
+
+function passageFamily<T>(fetcher: (key: string) => Promise<T>): Family<T> {
+  const family = notifierFamily<string, AsyncValue<T>, PassageFamilyNotifier<T>>((ref, key) => {
+    ref.get(releaseOnLogoutProvider);
+    const n = new PassageFamilyNotifier<T>(fetcher);
+    n.stopListening = listenDayKeyed(ref, (event) => {
+      if (event === 'loggedOut') n.error();
+      else void n.fetch(key);
+    });
+    return n;
+  });
+  families.push(family as Family<unknown>);
+  return family;
+}
+
+export const getUserPassageInfoProvider = passageFamily(getUserPassageInfo);
+export const getPassageTestInfoProvider = passageFamily(getPassageTestInfo);
+export const getPassageSentenceTestProvider = passageFamily(getPassageSentenceTest);
+
+/** The retry of a member's error box: fetch it again (the logged-out error while nobody is in). */
+export function invalidateFamilyMember<T>(store: AppStore, family: Family<T>, key: string): void {
+  const n = store.get(family(key).notifier);
+  if (store.get(loginUserProvider) === null) n.error();
+  else void n.fetch(key);
+}
+
+// ---- A finished passage ----
+
+/** Marks passage n finished; the success step moves the learning information and the user on. */
+export const savePassageDoneProvider = mutationProvider<number, unknown>((ref) => ({
+  async mutate(order) {
+    return HttpClient.post('/api/psg_done.json', { data: { psg_order: order } });
+  },
+  async onSuccess(order, payload) {
+    try {
+      if (!isJsonMap(payload)) throw new TypeError('psg_done: the answer is not an object');
+      const learningInfo = LearningInfo.fromJson(payload['learning_info']);
+      const notifier = ref.get(getUserPassageLearningInfoProvider.notifier);
+      const old = notifier.value;
+      if (old === null) {
+        await notifier.fetch();
+      } else {
+        const next = payload['current_learning_psg'];
+        if (next !== undefined && next !== null && !Number.isSafeInteger(next)) {
+          throw new TypeError('psg_done: "current_learning_psg" is not an integer');
+        }
+        notifier.updateLocal(
+          old.copyWith({
+            currentLearningPsg:
+              next === undefined || next === null ? old.currentLearningPsg : (next as number),
+            learnedPsgs: [...old.learnedPsgs, order],
+          }),
+        );
+      }
+      const service = ref.get(loginServiceProvider);
+      const user = service.user;
+      if (user !== null) service.updateLocal(user.copyWith({ learningInfo }));
+    } catch (e) {
+      // The passage is saved on the server; a strange answer only skips the local update.
+      console.warn('finished passage: local update skipped', e);
+    }
+  },
+}));
