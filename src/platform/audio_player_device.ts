@@ -1,29 +1,34 @@
 import { Capacitor } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { sha256Hex } from '../utils/sha256';
 import { playToEnd, setSource } from './audio_element';
-import type { AudioPlayerAdapter } from './audio_player';
-import { assetUrl } from './audio_player_web';
+import { assetUrl, type AudioPlayerAdapter } from './audio_types';
 
 const DIR = Directory.Cache;
 const FOLDER = 'lumivora-audio';
 
-async function sha256Hex(text: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-async function cachePath(url: string): Promise<string> {
-  return `${FOLDER}/${await sha256Hex(url)}.mp3`;
+function cachePath(url: string): string {
+  return `${FOLDER}/${sha256Hex(url)}.mp3`;
 }
 
 async function cachedUri(url: string): Promise<string | null> {
-  const path = await cachePath(url);
   try {
-    const st = await Filesystem.stat({ path, directory: DIR });
+    const st = await Filesystem.stat({ path: cachePath(url), directory: DIR });
     return st.uri;
   } catch {
     // stat fails exactly when the file is not there: not cached
     return null;
+  }
+}
+
+/** The cache folder, made once; mkdir refuses a folder that is there already. */
+async function makeFolder(): Promise<void> {
+  try {
+    await Filesystem.mkdir({ path: FOLDER, directory: DIR, recursive: true });
+  } catch (e) {
+    const st = await Filesystem.stat({ path: FOLDER, directory: DIR }).catch(() => null);
+    if (st?.type !== 'directory') throw e;
   }
 }
 
@@ -34,11 +39,18 @@ async function cachedUri(url: string): Promise<string | null> {
  */
 export function createDeviceAudioPlayer(): AudioPlayerAdapter {
   const inFlight = new Map<string, Promise<void>>();
+  let folder: Promise<void> | null = null;
 
   async function download(url: string): Promise<void> {
-    const path = await cachePath(url);
+    folder ??= makeFolder().catch((e: unknown) => {
+      folder = null;
+      throw e;
+    });
+    await folder;
+    const path = cachePath(url);
     const part = `${path}.part`;
-    await Filesystem.downloadFile({ url, path: part, directory: DIR, recursive: true });
+    const { uri } = await Filesystem.getUri({ path: part, directory: DIR });
+    await FileTransfer.downloadFile({ url, path: uri });
     await Filesystem.rename({ from: part, to: path, directory: DIR, toDirectory: DIR });
   }
 

@@ -1,7 +1,8 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { createImageCache, type FileStore, type ImageCacheAdapter } from './image_cache';
+import { createImageCache, type FileStore, type ImageCacheAdapter } from './image_cache_core';
 import { ImageCacheIndex, type SqlExecutor, type SqlRow } from './image_cache_index';
+import { capacitorNativeHttp, type NativeHttpAnswer } from './native_http';
 
 const DB_NAME = 'lumivora_image_cache';
 const DIR = 'lumivora_images';
@@ -70,8 +71,35 @@ const deviceFiles = {
   },
 } satisfies FileStore;
 
+const NULL_BODY = new Set([101, 103, 204, 205, 304]);
+
+/** The platform's answer as a Response (status and headers only; a status a Response cannot hold fails). */
+export function toResponse(answer: NativeHttpAnswer): Response {
+  const { status, headers, data } = answer;
+  if (status < 200 || status > 599) return Response.error();
+  const body = NULL_BODY.has(status) || !(data instanceof Uint8Array) ? null : data.slice();
+  return new Response(body, { status, headers });
+}
+
+/**
+ * Images come through the platform's HTTP stack: the web view's fetch would need CORS from the
+ * content host. Nothing of the login goes with them, so redirects are followed.
+ */
+async function fetchImage(url: string): Promise<Response> {
+  const answer = await capacitorNativeHttp.send({
+    url,
+    method: 'GET',
+    headers: {},
+    followRedirects: true,
+    // Images are far larger than API answers.
+    timeoutMs: 30_000,
+    responseType: 'bytes',
+  });
+  return toResponse(answer);
+}
+
 /** On a device: files in the cache directory, index in the SQLite plugin's database. */
 export async function createDeviceImageCache(): Promise<ImageCacheAdapter> {
   const index = await ImageCacheIndex.open(executor(await connect()));
-  return createImageCache({ index, files: deviceFiles, fetch: (url) => fetch(url) });
+  return createImageCache({ index, files: deviceFiles, fetch: fetchImage });
 }
