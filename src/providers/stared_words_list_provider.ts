@@ -1,0 +1,92 @@
+// The starred words: the paged list (a new one for every new value of the logged-in user) and
+// the one write that stars or unstars words.
+import { atom, type Atom } from 'jotai';
+import { plainProvider } from '../common/provider';
+import { isJsonMap } from '../models/json';
+import { StaredWord, StarWordAction } from '../models/word';
+import { mutationProvider } from '../mutation/mutation';
+import { HttpClient } from '../services/http_client';
+import { PaginationNotifier } from '../services/pagination';
+import { PaginationResult, type PaginationState } from '../states/pagination_state';
+import { loginUserProvider } from './login_state_provider';
+
+/** Reads the page keys every paged word list shares; `items` reads the list under its own key. */
+export function readPage<T>(
+  payload: unknown,
+  listKey: string,
+  item: (json: unknown, where: string) => T,
+): PaginationResult<T> {
+  if (!isJsonMap(payload)) throw new TypeError('page: expected a JSON object');
+  const int = (key: string): number => {
+    const v = payload[key];
+    if (!Number.isSafeInteger(v)) throw new TypeError(`page.${key}: expected int`);
+    return v as number;
+  };
+  const list = payload[listKey];
+  if (!Array.isArray(list)) throw new TypeError(`page.${listKey}: expected list`);
+  const items = list.map((x, i) => item(x, `page.${listKey}[${i}]`));
+  return new PaginationResult(int('cur_page'), int('max_page'), items, false, int('total_words_count'));
+}
+
+export async function getStaredWordsList(page: number): Promise<PaginationResult<StaredWord>> {
+  const payload = await HttpClient.get(`/api/star_words_list.json?page=${page}`);
+  return readPage(payload, 'words_list', (json, where) => StaredWord.fromJson(json, where));
+}
+
+export interface PerUserPagination<T> {
+  /** The notifier of the current user value, for the operations. */
+  readonly pagination: Atom<PaginationNotifier<T>>;
+  /** Its state. */
+  readonly list: Atom<PaginationState<T>>;
+}
+
+interface Published<T> {
+  readonly notifier: PaginationNotifier<T>;
+  readonly state: PaginationState<T>;
+}
+
+/**
+ * A paged list that starts again (a new notifier, loading, nothing fetched) on every new value
+ * of the logged-in user, kept for the life of the store.
+ */
+export function perUserPagination<T>(make: () => PaginationNotifier<T>): PerUserPagination<T> {
+  const published = atom<Published<T> | null>(null);
+  const holder = plainProvider((ref) => {
+    const adopt = (n: PaginationNotifier<T>): PaginationNotifier<T> => {
+      n.addListener((state) => {
+        if (current() === n) ref.store.set(published, { notifier: n, state });
+      });
+      return n;
+    };
+    const first = adopt(make());
+    const current = (): PaginationNotifier<T> => ref.store.get(published)?.notifier ?? first;
+    ref.listen(loginUserProvider, () => {
+      const n = adopt(make());
+      ref.store.set(published, { notifier: n, state: n.state });
+    });
+    return first;
+  });
+  const pagination = atom((get) => get(published)?.notifier ?? get(holder));
+  const list = atom((get) => {
+    const first = get(holder);
+    const p = get(published);
+    return p ? p.state : first.state;
+  });
+  return { pagination, list };
+}
+
+const stared = perUserPagination(() => new PaginationNotifier(getStaredWordsList, 'StaredWord'));
+
+/** The notifier of the starred-words list (for `initFirstPage`, `removeItem`, `invalidateAll` ...). */
+export const staredWordsPaginationProvider: Atom<PaginationNotifier<StaredWord>> = stared.pagination;
+
+/** The state of the starred-words list. */
+export const staredWordsListProvider: Atom<PaginationState<StaredWord>> = stared.list;
+
+/** Stars ("push") or unstars ("pull") words; callers update the lists themselves. */
+export const starWordMutationProvider = mutationProvider<StarWordAction, StarWordAction>(() => ({
+  async mutate(action) {
+    const payload = await HttpClient.post('/api/star_words.json', { data: action.toJson() });
+    return StarWordAction.fromJson(payload);
+  },
+}));
