@@ -19,9 +19,15 @@ export function AppLaunchView() {
   const s = useStore();
   const config = useAtomValue(getAppConfigProvider);
 
-  useListen(getAppConfigProvider, (_prev, next) => {
-    if (next.kind === 'error' && Os.isAndroid) AppLaunchView.closeLaunchView(s);
-  });
+  // The fetch starts in the first render, before this listener is attached: a failure that
+  // arrived in between is the value it is attached with.
+  useListen(
+    getAppConfigProvider,
+    (_prev, next) => {
+      if (next.kind === 'error' && Os.isAndroid) AppLaunchView.closeLaunchView(s);
+    },
+    { fireImmediately: true },
+  );
 
   // Cancelled when the view goes away, so it only ever runs while the view is shown.
   useEffect(() => {

@@ -6,7 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteContext, setAppNavigator } from '../../common/navigator';
 import { createTestRoute } from '../../test/test_route';
 import type { AppStore } from '../../common/store';
-import { androidTermsAgreedProvider, firstLaunchProvider } from '../../providers/app_config_provider';
+import {
+  androidTermsAgreedProvider,
+  firstLaunchProvider,
+  getAppConfigProvider,
+} from '../../providers/app_config_provider';
 import { Os, type OsName } from '../../platform/os';
 import { type MemorySecureStore } from '../../platform/secure_store';
 import { type MemorySettingsStore } from '../../platform/settings_store';
@@ -88,6 +92,42 @@ describe('AppLaunchView', () => {
     });
     expect(valueOf(store.get(firstLaunchProvider))).toBe(true);
     expect(screen.getByTestId('carousel')).toHaveTextContent('a.png,b.png');
+  });
+
+  // The fetch starts before the view listens: a failure can already be there when it does.
+  async function failBeforeTheViewListens() {
+    vi.useRealTimers();
+    void store.get(getAppConfigProvider.notifier);
+    answer.reject(new Error('offline'));
+    await vi.waitFor(() => expect(store.get(getAppConfigProvider).kind).toBe('error'));
+    vi.useFakeTimers();
+  }
+
+  it.each([
+    ['before the view listened', true],
+    ['after the view listened', false],
+  ])('Android: a configuration failure arriving %s closes the view at once', async (_n, early) => {
+    useOs('android');
+    if (early) await failBeforeTheViewListens();
+    renderLaunch();
+    if (!early) {
+      await act(async () => {
+        answer.reject(new Error('offline'));
+      });
+    }
+    expect(valueOf(store.get(firstLaunchProvider))).toBe(false);
+    expect(settings.entries.size).toBe(0);
+  });
+
+  it('iOS: a configuration failure that arrived before the view listened keeps it, button visible', async () => {
+    useOs('ios');
+    await failBeforeTheViewListens();
+    renderLaunch();
+    await act(async () => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(valueOf(store.get(firstLaunchProvider))).toBe(true);
+    expect(screen.getByTestId('launch-start').closest('.launch-start')).toHaveStyle({ opacity: '1' });
   });
 
   it('iOS: stays when the configuration fails, with the start button now visible', async () => {
