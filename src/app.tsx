@@ -5,9 +5,17 @@ import { NavigatorHost } from './common/navigator_host';
 import { createAppStore } from './common/store';
 import { LumivoraHomePage } from './pages/home/lumivora_home_page';
 import { systemUiSlot } from './platform/system_ui';
+import { registerLoginEntry } from './widgets/login_entry';
 import { OverlayHost } from './widgets/overlay_host';
 
 const home = () => <LumivoraHomePage />;
+
+// The login sheet's code loads when it is first opened.
+registerLoginEntry((options) => {
+  import('./pages/login/login')
+    .then((m) => m.showLoginModal(options))
+    .catch((e: unknown) => console.warn('login sheet failed to load', e));
+});
 
 // The app's one state container.
 const appStore = createAppStore();

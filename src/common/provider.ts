@@ -65,6 +65,9 @@ export function plainProvider<T>(create: (ref: ProviderRef) => T): Atom<T> {
   });
 }
 
+/** The state type of a notifier. */
+export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
+
 export type NotifierProvider<N, S> = Atom<S> & {
   /** The notifier itself (the instance to call). */
   readonly notifier: Atom<N>;
@@ -97,6 +100,12 @@ function stateAtom<S, N extends StateNotifier<S>>(
  * Exposes a state notifier as a provider: watching it gives the notifier's state, `.notifier`
  * gives the instance. The notifier is made on first read and lives as long as the store.
  */
+export function notifierProvider<N extends StateNotifier<unknown>>(
+  create: (ref: ProviderRef) => N,
+): NotifierProvider<N, StateOf<N>>;
+export function notifierProvider<S, N extends StateNotifier<S>>(
+  create: (ref: ProviderRef) => N,
+): NotifierProvider<N, S>;
 export function notifierProvider<S, N extends StateNotifier<S>>(
   create: (ref: ProviderRef) => N,
 ): NotifierProvider<N, S> {
@@ -115,6 +124,14 @@ export interface NotifierFamily<K, N, S> {
  * One notifier provider per key (by `keyOf`), each made on first read in a store and kept
  * until `release`, also while nothing watches it.
  */
+export function notifierFamily<K, N extends StateNotifier<unknown>>(
+  create: (ref: ProviderRef, key: K) => N,
+  keyOf?: (key: K) => string,
+): NotifierFamily<K, N, StateOf<N>>;
+export function notifierFamily<K, S, N extends StateNotifier<S>>(
+  create: (ref: ProviderRef, key: K) => N,
+  keyOf?: (key: K) => string,
+): NotifierFamily<K, N, S>;
 export function notifierFamily<K, S, N extends StateNotifier<S>>(
   create: (ref: ProviderRef, key: K) => N,
   keyOf: (key: K) => string = String,

@@ -2,7 +2,8 @@ import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioElementLike } from './audio_element';
-import { assetUrl, createWebAudioPlayer, type AudioCache, type WebAudioDeps } from './audio_player_web';
+import { createWebAudioPlayer, type AudioCache, type WebAudioDeps } from './audio_player_web';
+import { assetUrl } from './audio_types';
 
 type Behaviour = 'ends' | 'play-refused' | 'playback-error' | 'load-error';
 

@@ -1,5 +1,5 @@
 import { playToEnd, setSource, type AudioElementLike } from './audio_element';
-import type { AudioPlayerAdapter, AudioSource } from './audio_player';
+import { assetUrl, type AudioPlayerAdapter, type AudioSource } from './audio_types';
 
 /** The subset of a Cache Storage cache the player uses. */
 export interface AudioCache {
@@ -46,11 +46,6 @@ function browserDeps(): WebAudioDeps {
     revokeObjectUrl: (url) => URL.revokeObjectURL(url),
     baseUrl: import.meta.env.BASE_URL,
   };
-}
-
-/** "assets/sound/right.mp3" -> the file's address inside the app bundle. */
-export function assetUrl(baseUrl: string, path: string): string {
-  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
 /**

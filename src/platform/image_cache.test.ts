@@ -63,7 +63,7 @@ describe('ImageCacheIndex', () => {
       touched: 1000,
       length: 42,
     });
-    expect(await reopened.count()).toBe(1);
+    expect(await reopened.evictable(0, 0)).toHaveLength(1);
   });
 
   it('names stale and over-capacity entries for eviction', async () => {

@@ -90,11 +90,6 @@ export class ImageCacheIndex {
     for (const key of keys) await this.db.run(`DELETE FROM ${TABLE} WHERE key = ?`, [key]);
   }
 
-  async count(): Promise<number> {
-    const rows = await this.db.query(`SELECT COUNT(*) AS n FROM ${TABLE}`);
-    return num(rows[0]?.n);
-  }
-
   /** Entries not used since `before`, or beyond the `capacity` most recently used. */
   async evictable(before: number, capacity: number): Promise<CacheObject[]> {
     const stale = await this.db.query(`SELECT * FROM ${TABLE} WHERE touched < ?`, [before]);

@@ -1,6 +1,6 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { createImageCache, type FileStore, type ImageCacheAdapter } from './image_cache';
+import { createImageCache, type FileStore, type ImageCacheAdapter } from './image_cache_core';
 import { ImageCacheIndex, sqlJsExecutor } from './image_cache_index';
 
 const CACHE_NAME = 'lumivora-images';

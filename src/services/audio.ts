@@ -10,7 +10,8 @@ export function wordAudioUrl(text: string): string {
  * The app's sounds. Every call plays on a player of its own, so sounds overlap rather than cut
  * each other off, and nothing needs stopping when a page closes.
  */
-export class Audio {
+// Named apart from the DOM's `Audio` inside this file; exported as `Audio`.
+class AudioService {
   /** Plays a remote file through the audio cache; resolves when it has finished. */
   static playAndCache(address: string): Promise<void> {
     return audioPlayerSlot.get().play({ kind: 'url', url: address });
@@ -27,10 +28,12 @@ export class Audio {
   }
 
   static playCorrectEffect(): Promise<void> {
-    return Audio.playAsset('assets/sound/right.mp3');
+    return AudioService.playAsset('assets/sound/right.mp3');
   }
 
   static playWrongEffect(): Promise<void> {
-    return Audio.playAsset('assets/sound/wrong.mp3');
+    return AudioService.playAsset('assets/sound/wrong.mp3');
   }
 }
+
+export { AudioService as Audio };

@@ -32,7 +32,8 @@ let preferences: Promise<SettingsStoreAdapter> | null = null;
  * The secure store for everything except the login token, plus the settings store. Platform
  * errors are not caught here: the caller decides.
  */
-export class Storage {
+// Named apart from the DOM's `Storage` inside this file; exported as `Storage`.
+class SecureStorage {
   private constructor() {}
 
   static async write(name: string, value: string, { sepUser = true }: SepUserOption = {}): Promise<void> {
@@ -77,3 +78,5 @@ export class Storage {
     preferences = null;
   }
 }
+
+export { SecureStorage as Storage };

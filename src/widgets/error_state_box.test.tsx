@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomError } from '../constants/error';
-import { showLoginModal } from '../pages/login/login';
+import { openLogin } from './login_entry';
 import { ErrorStateBox } from './error_state_box';
 
-vi.mock('../pages/login/login', () => ({ showLoginModal: vi.fn() }));
+vi.mock('./login_entry', () => ({ openLogin: vi.fn() }));
 
 describe('ErrorStateBox', () => {
-  beforeEach(() => vi.mocked(showLoginModal).mockClear());
+  beforeEach(() => vi.mocked(openLogin).mockClear());
 
   it('shows the error text and no button without onRetry', () => {
     render(<ErrorStateBox error={new CustomError('加载失败')} />);
@@ -26,14 +26,14 @@ describe('ErrorStateBox', () => {
     expect(screen.getByTestId('error-retry')).toHaveTextContent('重试');
     fireEvent.click(screen.getByTestId('error-retry'));
     expect(onRetry).toHaveBeenCalledTimes(1);
-    expect(showLoginModal).not.toHaveBeenCalled();
+    expect(openLogin).not.toHaveBeenCalled();
   });
 
   it('after an expired login opens the login sheet with the retry and retries at once', () => {
     const onRetry = vi.fn();
     render(<ErrorStateBox error={new CustomError('登录信息过期，请重新登录。')} onRetry={onRetry} />);
     fireEvent.click(screen.getByTestId('error-retry'));
-    expect(showLoginModal).toHaveBeenCalledWith({ onLogin: onRetry });
+    expect(openLogin).toHaveBeenCalledWith({ onLogin: onRetry });
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircle } from 'ionicons/icons';
-import { getErrorMsg } from '../constants/error';
-import { showLoginModal } from '../pages/login/login';
+import { EXPIRED_LOGIN_MSG, getErrorMsg } from '../constants/error';
+import { openLogin } from './login_entry';
 import { NiceButton } from './nice_button';
 import './state_box.css';
-
-export const EXPIRED_LOGIN_TEXT = '登录信息过期，请重新登录。';
 
 export interface ErrorStateBoxProps {
   /** The default text when the error has none of its own. */
@@ -20,7 +18,7 @@ export function ErrorStateBox({ message, error, onRetry }: ErrorStateBoxProps) {
   const retry = () => {
     if (!onRetry) return;
     // An expired login also retries once more after the user has logged in again.
-    if (text === EXPIRED_LOGIN_TEXT) showLoginModal({ onLogin: onRetry });
+    if (text === EXPIRED_LOGIN_MSG) openLogin({ onLogin: onRetry });
     onRetry();
   };
   return (

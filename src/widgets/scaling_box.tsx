@@ -107,12 +107,6 @@ export interface ScallingScaffoldProps {
   /** Shrink the body above the on-screen keyboard (default true). */
   resizeToAvoidBottomInset?: boolean;
   testId?: string;
-  /** Accepted for parity with a standard scaffold; they have no effect here. */
-  drawer?: ReactNode;
-  endDrawer?: ReactNode;
-  persistentFooterButtons?: ReactNode;
-  extendBody?: boolean;
-  extendBodyBehindAppBar?: boolean;
 }
 
 /** Real pixels of an `env()` inset in design pixels. */

@@ -9,6 +9,7 @@ import { Os } from '../../platform/os';
 import { Overlay } from '../../widgets/overlay';
 import { wechatSlot, type WechatAuthResponse } from '../../platform/wechat';
 import { loginServiceProvider } from '../../providers/login_state_provider';
+import { LOGGING_IN_TEXT } from '../../services/login_effects';
 import { NiceDialog } from '../../widgets/nice_dialog';
 import { NoPaddingCheckbox } from '../../widgets/no_padding_checkbox';
 import { ScalingBox } from '../../widgets/scaling_box';
@@ -160,7 +161,7 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
   }, [route]);
 
   const onAppleLogin = useCallback(async () => {
-    Overlay.showLoading('登录中...');
+    Overlay.showLoading(LOGGING_IN_TEXT);
     const state = await loginService.appleLogin();
     if (state.kind === 'success') onAuthSuccess();
     else Overlay.showToast('error', '授权登录已取消', 2000);
@@ -178,7 +179,7 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
       onAuthError(e);
       return;
     }
-    Overlay.showLoading('登录中...');
+    Overlay.showLoading(LOGGING_IN_TEXT);
     // The answer comes back through the response stream; never leave the overlay up for long.
     setTimeout(() => Overlay.dismiss(), 3000);
   }, [onAuthError]);
