@@ -1,0 +1,135 @@
+import { describe, expect, it, vi } from 'vitest';
+import { wordsArea } from '../../devserver/words';
+import { UserScanningWords } from '../models/user_scanning_words';
+import { errorOf, INVALID_LOGIN_STATE, valueOf } from '../services/future_notifier';
+import { setLoginToken } from '../services/http_client';
+import { LoginState } from '../states/login_state';
+import { withDevServer } from '../test/devserver';
+import { fakeLogin, testUser } from '../test/fake_login';
+import { installTestPlatform } from '../test/platform';
+import {
+  getScanningWordsProvider,
+  requestMoreScanningWordsProvider,
+  saveScanningWordsProvider,
+  savedBatch,
+  ScanningPosition,
+} from './scanning_words_provider';
+
+vi.mock('./login_state_provider', () => import('../test/fake_login'));
+
+const dev = withDevServer();
+const DAY = 1_700_000_000;
+
+function setup(login = true) {
+  const platform = installTestPlatform();
+  setLoginToken('token-demo');
+  if (login) fakeLogin(platform.store).put(LoginState.success(testUser(DAY)));
+  return platform;
+}
+
+async function loaded(store: ReturnType<typeof setup>['store']): Promise<UserScanningWords> {
+  for (let i = 0; i < 100; i++) {
+    const v = valueOf(store.get(getScanningWordsProvider));
+    if (v) return v;
+    await new Promise((r) => setTimeout(r, 10)); // poll
+  }
+  throw new Error('no batch');
+}
+
+function fetches(): number {
+  return dev().state.requests.filter((r) => r.path === '/api/get_scanning_words.json').length;
+}
+
+describe('getScanningWordsProvider', () => {
+  it('is the logged-out error without a user and fetches on login', async () => {
+    const { store } = setup(false);
+    expect(errorOf(store.get(getScanningWordsProvider))).toBe(INVALID_LOGIN_STATE);
+    fakeLogin(store).put(LoginState.success(testUser(DAY)));
+    expect((await loaded(store)).words).toHaveLength(10);
+  });
+
+  it('refetches on a new day only, not on a local update of the user', async () => {
+    const { store } = setup();
+    await loaded(store);
+    fakeLogin(store).updateLocal(testUser(DAY, { nick: 'x' }));
+    expect(fetches()).toBe(1);
+    fakeLogin(store).put(LoginState.success(testUser(DAY + 86400)));
+    expect(store.get(getScanningWordsProvider).kind).toBe('loading');
+    await loaded(store);
+    expect(fetches()).toBe(2);
+  });
+});
+
+describe('the saved position', () => {
+  it('is deleted after an answer, a malformed one too, and kept when the request failed', async () => {
+    const { store } = setup(false);
+    const n = store.get(getScanningWordsProvider.notifier);
+    await ScanningPosition.write(7);
+    dev().state.failures.set('/api/get_scanning_words.json', { code: 1, times: 1 });
+    await n.fetch();
+    expect(await ScanningPosition.read()).toBe('7');
+    wordsArea(dev().state).malformed.add('/api/get_scanning_words.json');
+    await n.fetch();
+    expect(store.get(getScanningWordsProvider).kind).toBe('error');
+    expect(await ScanningPosition.read()).toBeNull();
+    await ScanningPosition.write(3);
+    await n.fetch();
+    expect(await ScanningPosition.read()).toBeNull();
+  });
+});
+
+describe('saving a batch', () => {
+  it("adds the posted ids to the learned count and takes today's count from the reply", () => {
+    const batch = UserScanningWords.fromJson({
+      total_words_count: 5500,
+      learned_words_count: 120,
+      today_goal_count: 10,
+      today_learned_count: 5,
+      max_learn_count: 20,
+      words: [],
+    });
+    const saved = savedBatch(batch, 5, 10);
+    expect([saved.learnedWordsCount, saved.todayLearnedCount]).toEqual([125, 10]);
+    expect([saved.todayGoalCount, saved.totalWordsCount, saved.maxLearnCount]).toEqual([10, 5500, 20]);
+  });
+
+  it("updates the batch locally and the user's learning info", async () => {
+    const { store } = setup();
+    const batch = await loaded(store);
+    await store.get(saveScanningWordsProvider.bloc).mutate(batch.words.map((w) => w.id));
+    const after = valueOf(store.get(getScanningWordsProvider));
+    expect([after?.learnedWordsCount, after?.todayLearnedCount]).toEqual([130, 10]);
+    expect(fetches()).toBe(1);
+    expect(fakeLogin(store).user?.learningInfo?.learnedPoints).toBe(125);
+  });
+
+  it('with no batch held does a full fetch instead', async () => {
+    const { store } = setup(false);
+    const n = store.get(getScanningWordsProvider.notifier);
+    expect(n.value).toBeNull();
+    await store.get(saveScanningWordsProvider.bloc).mutate([1001, 1002]);
+    expect(fetches()).toBe(1);
+    expect(n.value?.todayLearnedCount).toBe(2);
+  });
+
+  it('a failed save changes nothing', async () => {
+    const { store } = setup();
+    const batch = await loaded(store);
+    dev().state.failures.set('/api/scanned_word.json', { code: 1 });
+    await expect(store.get(saveScanningWordsProvider.bloc).mutate([1])).rejects.toBeTruthy();
+    expect(valueOf(store.get(getScanningWordsProvider))).toBe(batch);
+  });
+});
+
+describe('an extra batch', () => {
+  it("replaces today's batch and deletes the saved position", async () => {
+    const { store } = setup();
+    const batch = await loaded(store);
+    await store.get(saveScanningWordsProvider.bloc).mutate(batch.words.map((w) => w.id));
+    await ScanningPosition.write(4);
+    const extra = await store.get(requestMoreScanningWordsProvider.bloc).mutate({});
+    expect(extra.todayGoalCount).toBe(15);
+    expect(valueOf(store.get(getScanningWordsProvider))).toBe(extra);
+    expect(await ScanningPosition.read()).toBeNull();
+  });
+});

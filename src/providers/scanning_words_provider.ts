@@ -1,0 +1,103 @@
+// Today's word batch: the day-keyed holder, the save of a finished batch, the request of an extra
+// batch and the saved position inside the batch.
+import type { ProviderRef } from '../common/provider';
+import { isJsonMap } from '../models/json';
+import { LearningInfo } from '../models/user';
+import { UserScanningWords } from '../models/user_scanning_words';
+import { mutationProvider } from '../mutation/mutation';
+import { futureNotifierProvider, type FutureModifyNotifierNoArg } from '../services/future_notifier';
+import { HttpClient } from '../services/http_client';
+import { Storage } from '../services/storage';
+import { fetchByDay } from './day_keyed';
+import { loginServiceProvider, loginUserProvider } from './login_state_provider';
+
+/** The secure-store entry (per user) of the word index at which the scanning page was left. */
+export const SCANNING_WORD_STATE = 'lumivora_scanning_word_state';
+
+export const ScanningPosition = {
+  read: (): Promise<string | null> => Storage.read(SCANNING_WORD_STATE),
+  write: (index: number): Promise<void> => Storage.write(SCANNING_WORD_STATE, String(index)),
+  delete: (): Promise<void> => Storage.delete(SCANNING_WORD_STATE),
+};
+
+/** Today's batch (relearn 0) or an extra one (relearn 1). */
+export async function getScanningWords({
+  relearn = 0,
+}: { relearn?: number } = {}): Promise<UserScanningWords> {
+  const payload = await HttpClient.get(`/api/get_scanning_words.json?relearn=${relearn}`);
+  // Any answer makes the old position meaningless, a malformed one too.
+  await ScanningPosition.delete();
+  if (!isJsonMap(payload)) throw new TypeError('scanning words: expected a JSON object');
+  return UserScanningWords.fromJson(payload);
+}
+
+/** Today's batch: fetched on the first user and on every new server day; an error while logged out. */
+export const getScanningWordsProvider = futureNotifierProvider<UserScanningWords>(
+  () => getScanningWords(),
+  (notifier, ref) => {
+    fetchByDay(ref, notifier);
+  },
+);
+
+/** The tab's retry: fetch again while someone is logged in, else the logged-out error again. */
+export function retryScanningWords(ref: Pick<ProviderRef, 'get'>): void {
+  const notifier = ref.get(getScanningWordsProvider.notifier);
+  if (ref.get(loginUserProvider) === null) notifier.error();
+  else void notifier.fetch();
+}
+
+export interface ScannedReply {
+  learningInfo: LearningInfo;
+  todayLearnedCount: number;
+}
+
+function readReply(payload: unknown): ScannedReply {
+  if (!isJsonMap(payload)) throw new TypeError('scanned words: expected a JSON object');
+  const count = payload['today_learned_count'];
+  if (!Number.isSafeInteger(count)) throw new TypeError('scanned words: today_learned_count is not an int');
+  return {
+    learningInfo: LearningInfo.fromJson(payload['learning_info'], 'learning_info'),
+    todayLearnedCount: count as number,
+  };
+}
+
+/** The batch with the counters of a save: learned + posted ids, today's count from the server. */
+export function savedBatch(
+  batch: UserScanningWords,
+  posted: number,
+  todayLearnedCount: number,
+): UserScanningWords {
+  return new UserScanningWords({
+    totalWordsCount: batch.totalWordsCount,
+    learnedWordsCount: batch.learnedWordsCount + posted,
+    todayGoalCount: batch.todayGoalCount,
+    todayLearnedCount,
+    maxLearnCount: batch.maxLearnCount,
+    words: batch.words,
+  });
+}
+
+/** Posts the ids of a finished batch; on success updates the counters and the user's learning info. */
+export const saveScanningWordsProvider = mutationProvider<Iterable<number>, unknown>((ref) => ({
+  async mutate(ids) {
+    return HttpClient.post('/api/scanned_word.json', { data: { word_ids: [...ids] } });
+  },
+  async onSuccess(ids, payload) {
+    const service = ref.get(loginServiceProvider);
+    const notifier: FutureModifyNotifierNoArg<UserScanningWords> = ref.get(getScanningWordsProvider.notifier);
+    const batch = notifier.value;
+    const reply = readReply(payload);
+    if (batch === null) await notifier.fetch();
+    else notifier.updateLocal(savedBatch(batch, [...ids].length, reply.todayLearnedCount));
+    const user = ref.get(loginUserProvider);
+    if (user !== null) service.updateLocal(user.copyWith({ learningInfo: reply.learningInfo }));
+  },
+}));
+
+/** An extra batch; it also replaces today's batch, so the tab shows its counters. */
+export const requestMoreScanningWordsProvider = mutationProvider<unknown, UserScanningWords>((ref) => ({
+  mutate: () => getScanningWords({ relearn: 1 }),
+  onSuccess(_arg, batch) {
+    ref.get(getScanningWordsProvider.notifier).updateLocal(batch);
+  },
+}));
