@@ -8,6 +8,7 @@ import { AppConfig } from '../../models/app_config';
 import { activeTabProvider } from '../../providers/active_tab_provider';
 import { getAppConfigProvider } from '../../providers/app_config_provider';
 import { loginStateProvider, refreshContentProvider } from '../../providers/login_state_provider';
+import { createMemoryLocalNotifications, localNotificationsSlot } from '../../platform/local_notifications';
 import { Os } from '../../platform/os';
 import { type MemorySecureStore } from '../../platform/secure_store';
 import {
@@ -144,6 +145,17 @@ describe('home shell events', () => {
     expect(runs).toHaveBeenCalledTimes(1);
     act(() => life.emit('resumed'));
     expect(runs).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reminder tap on the device, also the one that launched the app, switches the tab', async () => {
+    const platform = createMemoryLocalNotifications();
+    localNotificationsSlot.set(platform);
+    platform.tap(3);
+    renderHome();
+    await vi.waitFor(() => expect(store.get(activeTabProvider)).toBe(1));
+    await act(async () => platform.tap(2));
+    await vi.waitFor(() => expect(store.get(activeTabProvider)).toBe(0));
+    localNotificationsSlot.reset();
   });
 
   it('on a tapped reminder closes everything above the home page, then switches the tab', async () => {

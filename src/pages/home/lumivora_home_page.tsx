@@ -7,7 +7,8 @@ import { isMutationLoading } from '../../mutation/mutation_state';
 import { valueOf } from '../../services/future_notifier';
 import { activeTabProvider } from '../../providers/active_tab_provider';
 import { getAppConfigProvider, firstLaunchProvider } from '../../providers/app_config_provider';
-import { loginUserProvider, refreshContentProvider } from '../../providers/login_state_provider';
+import { refreshContentProvider } from '../../providers/login_state_provider';
+import { receivedNotificationProvider } from '../../providers/notification_provider';
 import { lifecycleSlot } from '../../platform/lifecycle';
 import { Os } from '../../platform/os';
 import { ScallingScaffold } from '../../widgets/scaling_box';
@@ -53,11 +54,13 @@ export function bottomTapped(s: AppStore, index: number): void {
 }
 
 /**
- * The seam for the reminder stream: until reminders exist the shell only reads the logged-in
- * user here, which creates the login service and so starts the login with the stored token.
+ * The reminder taps. Reading the stream in the first build creates the reminder service and its
+ * listener on the logged-in user, and so the login service: the login with the stored token
+ * starts right after the first frame.
  */
-function useReminderTaps(s: AppStore): void {
-  useState(() => s.get(loginUserProvider));
+function useReceivedNotifications(s: AppStore): void {
+  const [taps] = useState(() => s.get(receivedNotificationProvider));
+  useEffect(() => taps.listen((n) => void didReceiveNotification(s, n.id)), [s, taps]);
 }
 
 export function LumivoraHomePage() {
@@ -79,7 +82,7 @@ export function LumivoraHomePage() {
   }, [s]);
 
   const firstLaunch = useAtomValue(firstLaunchProvider);
-  useReminderTaps(s);
+  useReceivedNotifications(s);
 
   if (firstLaunch.kind === 'loading') return <div className="app-empty" data-testid="home-empty" />;
   if (valueOf(firstLaunch) === true) {
