@@ -50,7 +50,10 @@ export interface AppNavigator {
   showSheet(render: () => ReactElement, options?: SheetOptions): Promise<void>;
   /** Open a modal dialog; resolves when it has been closed. */
   showDialog(render: () => ReactElement, options?: DialogOptions): Promise<void>;
-  /** The system back (Android): the top route's guard decides. */
+  /**
+   * The system back (Android's back button; on the web build the browser's Back): the top
+   * route's guard decides; on the home page the app is left.
+   */
   back(): Promise<void>;
 }
 
