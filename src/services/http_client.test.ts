@@ -273,6 +273,28 @@ describe('HttpClient against odd status lines', () => {
   });
 });
 
+describe('HttpClient in a browser', () => {
+  it('fails the opaque answer of a refused redirect as a response error with status 0', async () => {
+    const opaque = {
+      type: 'opaqueredirect',
+      status: 0,
+      arrayBuffer: () => Promise.reject(new Error('opaque')),
+    };
+    const fetchSpy = vi.fn(() => Promise.resolve(opaque));
+    vi.stubGlobal('fetch', fetchSpy);
+    try {
+      const err = await transportFailure(HttpClient.get('/api/user_info.json'));
+      expect([err.kind, err.response?.status]).toEqual(['response', 0]);
+      expect(fetchSpy).toHaveBeenCalledWith(
+        expect.any(String),
+        expect.objectContaining({ redirect: 'manual' }),
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('HttpClient on a device (the platform HTTP stack)', () => {
   const sent: NativeHttpRequest[] = [];
   let answer: NativeHttpAnswer | Error;
