@@ -1,0 +1,205 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryNavigator, RouteContext, setAppNavigator } from '../../common/navigator';
+import { PassageSentence } from '../../models/passage_sentence';
+import { createTestRoute } from '../../test/test_route';
+import { Paragraph, Sentence } from './sentence';
+
+function sentence(id: number, changes: Record<string, unknown> = {}): PassageSentence {
+  return PassageSentence.fromJson({
+    id,
+    sentence_raw: 'A made up story.',
+    sentence_cn: '一个编造的故事。',
+    sentence_by_chunk: '<span class="subject">A <em>made up</em> story</span> &lt;b&gt;.',
+    sentence_with_keyword:
+      'A <em word="make up" key="12" mean="编造" ph="meɪk ʌp">made up</em> story<em word="Story Hall" key="13" mean="故事馆">i</em>.',
+    sentence_core: 'A story',
+    sentence_tips: [
+      { color: 'subject', tip: '主语' },
+      { color: 'nothing', tip: '没有颜色' },
+    ],
+    ...changes,
+  });
+}
+
+let nav: ReturnType<typeof createMemoryNavigator>;
+beforeEach(() => {
+  nav = createMemoryNavigator();
+  setAppNavigator(nav);
+});
+afterEach(() => {
+  setAppNavigator(null);
+  vi.useRealTimers();
+});
+
+function renderSentence(props: Partial<Parameters<typeof Sentence>[0]> = {}) {
+  const cb = { onTap: vi.fn(), onPlay: vi.fn(), onStar: vi.fn() };
+  const all = {
+    sentence: sentence(1),
+    chunkColors: { subject: 'D6336C' },
+    starWordsIds: [] as number[],
+    active: false,
+    fontSize: 18,
+    showControls: true,
+    ...cb,
+    ...props,
+  };
+  const view = render(<Sentence {...all} />);
+  return { ...cb, view, rerender: (p: Partial<typeof all>) => view.rerender(<Sentence {...all} {...p} />) };
+}
+
+describe('Sentence', () => {
+  it('splits a keyword phrase and draws the keyword "i" as an icon', () => {
+    renderSentence();
+    const parts = screen.getAllByTestId('keyword-12');
+    expect(parts.map((p) => p.textContent)).toEqual(['made\u00A0', 'up']);
+    expect(within(screen.getByTestId('keyword-13')).getByTestId('keyword-info-icon')).toBeInTheDocument();
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'the translation icon of a sentence active=%s calls onTap %i times and toggles the text',
+    (active, calls) => {
+      const { onTap } = renderSentence({ active });
+      fireEvent.click(screen.getByTestId('sentence-translate-1'));
+      expect(onTap).toHaveBeenCalledTimes(calls);
+      expect(screen.getByText('一个编造的故事。')).toBeInTheDocument();
+      fireEvent.click(screen.getByTestId('sentence-translate-1'));
+      expect(screen.queryByText('一个编造的故事。')).toBeNull();
+    },
+  );
+
+  it('keeps the translation open when the sentence becomes active', () => {
+    const { rerender } = renderSentence();
+    fireEvent.click(screen.getByTestId('sentence-translate-1'));
+    rerender({ active: true });
+    expect(screen.getByTestId('sentence-1')).toHaveAttribute('data-active', 'true');
+    expect(screen.getByText('一个编造的故事。')).toBeInTheDocument();
+  });
+
+  it('opens the analysis at once and asks for the sentence 200 ms later', () => {
+    vi.useFakeTimers();
+    const { onTap } = renderSentence();
+    fireEvent.click(screen.getByTestId('sentence-analysis-1'));
+    expect(nav.open().map((r) => r.kind)).toEqual(['sheet']);
+    act(() => vi.advanceTimersByTime(199));
+    expect(onTap).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not ask for an active sentence when opening its analysis', () => {
+    vi.useFakeTimers();
+    const { onTap } = renderSentence({ active: true });
+    fireEvent.click(screen.getByTestId('sentence-analysis-1'));
+    act(() => vi.advanceTimersByTime(500));
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'an empty main clause hides the analysis icon',
+      { sentence: sentence(1, { sentence_core: '' }) },
+      false,
+      true,
+    ],
+    ['no controls hides both', { showControls: false }, false, false],
+  ])('%s', (_name, props, analysis, translate) => {
+    renderSentence(props);
+    expect(screen.queryByTestId('sentence-analysis-1') !== null).toBe(analysis);
+    expect(screen.queryByTestId('sentence-translate-1') !== null).toBe(translate);
+  });
+
+  it('taps a keyword: onTap once, the pop-up, then the word is played by its audio name', () => {
+    const { onTap, onPlay } = renderSentence();
+    fireEvent.click(screen.getAllByTestId('keyword-12')[1]!);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onPlay).toHaveBeenCalledWith('make_up');
+    const pop = screen.getByTestId('word-popover');
+    expect(within(pop).getByTestId('word-detail-word')).toHaveTextContent('make up');
+    expect(within(pop).getByTestId('word-detail-ph')).toHaveTextContent('/meɪk ʌp/');
+    expect(within(pop).getByTestId('word-detail-mean')).toHaveTextContent('编造');
+    fireEvent.click(within(pop).getByTestId('word-detail-play'));
+    expect(onPlay).toHaveBeenLastCalledWith('make_up');
+    fireEvent.click(screen.getByTestId('word-popover-barrier'));
+    expect(screen.queryByTestId('word-popover')).toBeNull();
+  });
+
+  it('stars and unstars in the pop-up, starting from the host state each time it opens', () => {
+    const { onStar } = renderSentence({ starWordsIds: [] });
+    fireEvent.click(screen.getByTestId('keyword-13'));
+    const starIcon = () => screen.getByTestId('word-detail-star').querySelector('ion-icon');
+    expect(starIcon()).toHaveAttribute('data-starred', 'false');
+    fireEvent.click(screen.getByTestId('word-detail-star'));
+    expect(starIcon()).toHaveAttribute('data-starred', 'true');
+    fireEvent.click(screen.getByTestId('word-detail-star'));
+    expect(onStar.mock.calls).toEqual([
+      [13, true],
+      [13, false],
+    ]);
+    expect(screen.queryByTestId('word-detail-ph')).toBeNull();
+    fireEvent.click(screen.getByTestId('word-popover-barrier'));
+  });
+
+  it('draws a keyword without a usable key as plain text', () => {
+    renderSentence({
+      sentence: sentence(1, { sentence_with_keyword: 'x <em word="w" key="k1" mean="m">word</em>' }),
+    });
+    expect(screen.queryByTestId('keyword-k1')).toBeNull();
+    expect(screen.getByTestId('sentence-text-1')).toHaveTextContent('x word');
+  });
+});
+
+describe('Paragraph', () => {
+  it('draws a malformed sentence as its plain text beside good ones and routes taps by id', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const onTap = vi.fn();
+    render(
+      <Paragraph
+        para={2}
+        sentences={[
+          sentence(1),
+          sentence(2, { sentence_with_keyword: 'R&D <em key="1">broken', sentence_raw: 'R&D <broken> text' }),
+          sentence(3),
+        ]}
+        chunkColors={{}}
+        starWordsIds={[]}
+        activeSentenceId={3}
+        onStar={vi.fn()}
+        onTap={onTap}
+        onPlay={vi.fn()}
+      />,
+    );
+    expect(screen.getByText('- 2 -')).toBeInTheDocument();
+    expect(screen.getByTestId('sentence-text-2')).toHaveTextContent('R&D <broken> text');
+    expect(screen.getAllByTestId('keyword-12')).toHaveLength(4);
+    expect(screen.getByTestId('sentence-3')).toHaveAttribute('data-active', 'true');
+    fireEvent.click(screen.getByTestId('sentence-text-2'));
+    expect(onTap).toHaveBeenCalledWith(2);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('the analysis sheet', () => {
+  it('shows the chunks, the main clause, the notes and the translation, and closes', () => {
+    renderSentence();
+    fireEvent.click(screen.getByTestId('sentence-analysis-1'));
+    const sheet = nav.open()[0]!;
+    const route = createTestRoute('sheet');
+    render(<RouteContext.Provider value={route}>{sheet.element}</RouteContext.Provider>);
+    const chunks = screen.getByTestId('analysis-chunks');
+    expect(chunks).toHaveTextContent('A made up story <b>.');
+    expect(chunks.querySelector('[data-tag="span"]')).toHaveStyle({
+      textDecorationColor: 'rgba(214, 51, 108, 1)',
+    });
+    expect(chunks.querySelector('[data-tag="em"]')).toHaveStyle({ color: '#FF644E' });
+    expect(screen.getByTestId('analysis-core')).toHaveTextContent('A story');
+    expect(screen.getAllByTestId('analysis-tip').map((t) => t.textContent)).toEqual(['主语', '没有颜色']);
+    expect(screen.getByTestId('analysis-cn')).toHaveTextContent('一个编造的故事。');
+    fireEvent.click(screen.getByTestId('analysis-back'));
+    expect(route.closes).toBe(1);
+  });
+});

@@ -1,0 +1,300 @@
+// A passage's paragraphs and sentences drawn from the keyword markup, with tappable keywords, the
+// word pop-up, the translation and the analysis sheet.
+import { IonIcon } from '@ionic/react';
+import {
+  informationCircle,
+  listOutline,
+  star,
+  starOutline,
+  swapVerticalOutline,
+  volumeMediumOutline,
+} from 'ionicons/icons';
+import { type CSSProperties, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { Styles } from '../../constants/styles';
+import type { PassageSentence } from '../../models/passage_sentence';
+import { AnchoredPopover } from '../../widgets/anchored_popover';
+import { Touchable } from '../../widgets/touchable';
+import { showSentenceAnalysisDialog } from './sentence_analysis';
+import {
+  audioNameOf,
+  chunkColor,
+  keywordOf,
+  MarkupError,
+  parseSentence,
+  type SpanEntry,
+} from './sentence_markup';
+
+export type OnStar = (wordId: number, starred: boolean) => void;
+export type OnPlay = (audioName: string) => void;
+
+const ICON_GREY = '#6E6E73';
+const ANALYSIS_TAP_DELAY_MS = 200;
+
+const plainStyle = (bold: boolean): CSSProperties => ({
+  color: 'transparent',
+  textShadow: '0 -8px 0 #333333',
+  fontWeight: bold ? 700 : 400,
+});
+
+const keywordStyle = (bold: boolean): CSSProperties => ({
+  color: 'transparent',
+  textShadow: '0 -6px 0 #333333',
+  fontWeight: bold ? 700 : 400,
+  textDecorationLine: 'underline',
+  textDecorationStyle: 'dotted',
+  textDecorationColor: ICON_GREY,
+  textDecorationThickness: '0.85px',
+  cursor: 'pointer',
+});
+
+/** The spans of a sentence; a sentence whose markup is broken shows its plain text. */
+function spansOf(sentence: PassageSentence): SpanEntry[] {
+  try {
+    return parseSentence(sentence.sentenceWithKeyword);
+  } catch (e) {
+    if (!(e instanceof MarkupError)) throw e;
+    console.warn(`sentence ${sentence.id}: keyword markup is not well-formed; showing the plain text`);
+    return [{ text: sentence.sentenceRaw, bold: false }];
+  }
+}
+
+export interface WordDetailProps {
+  starWordsIds: readonly number[];
+  span: SpanEntry;
+  onStar: OnStar;
+  onPlay: OnPlay;
+}
+
+/** The content of the word pop-up. */
+export function WordDetail({ starWordsIds, span, onStar, onPlay }: WordDetailProps) {
+  const kw = keywordOf(span);
+  const [starred, setStarred] = useState(() => (kw ? starWordsIds.includes(kw.key) : false));
+  if (!kw) return null;
+  const toggle = () => {
+    onStar(kw.key, !starred);
+    setStarred(!starred);
+  };
+  return (
+    <div style={{ width: 180, position: 'relative', color: '#FFFFFF' }} data-testid="word-detail">
+      <div style={{ display: 'flex', alignItems: 'center', maxWidth: 150, gap: 6 }}>
+        <span
+          style={{ fontSize: 16, fontWeight: 500, overflowWrap: 'anywhere' }}
+          data-testid="word-detail-word"
+        >
+          {kw.word}
+        </span>
+        <Touchable onTap={() => onPlay(audioNameOf(kw.word))} testId="word-detail-play">
+          <IonIcon icon={volumeMediumOutline} style={{ fontSize: 18 }} />
+        </Touchable>
+      </div>
+      {kw.ph ? (
+        <div style={{ fontSize: 14 }} data-testid="word-detail-ph">
+          /{kw.ph}/
+        </div>
+      ) : null}
+      <div style={{ fontSize: 15 }} data-testid="word-detail-mean">
+        {kw.mean}
+      </div>
+      <div style={{ position: 'absolute', top: 0, right: 0 }}>
+        <Touchable onTap={toggle} testId="word-detail-star">
+          <IonIcon
+            icon={starred ? star : starOutline}
+            style={{ fontSize: 20, color: starred ? '#FFC107' : '#FFFFFF' }}
+            data-starred={starred ? 'true' : 'false'}
+          />
+        </Touchable>
+      </div>
+    </div>
+  );
+}
+
+export interface WordSpanProps {
+  span: SpanEntry;
+  starWordsIds: readonly number[];
+  onStar: OnStar;
+  onPlay: OnPlay;
+  onTap: () => void;
+  fontSize: number;
+}
+
+/** One keyword: a tap asks for the sentence, opens the pop-up and plays the word. */
+export function WordSpan({ span, starWordsIds, onStar, onPlay, onTap, fontSize }: WordSpanProps) {
+  const [anchor, setAnchor] = useState<Element | null>(null);
+  const kw = keywordOf(span);
+  // A keyword without a usable id, word or meaning is only text.
+  if (!kw) return <span style={plainStyle(span.bold)}>{span.text}</span>;
+  // trim() also removes the no-break space of a split phrase.
+  const isInfo = span.text.trim() === 'i';
+  const playWord = () => onPlay(audioNameOf(kw.word));
+  const tap = (e: MouseEvent) => {
+    // The sentence around it must not take the tap as its own as well.
+    e.stopPropagation();
+    onTap();
+    setAnchor(e.currentTarget);
+    playWord();
+  };
+  return (
+    <>
+      <span
+        onClick={tap}
+        style={isInfo ? { cursor: 'pointer' } : keywordStyle(span.bold)}
+        data-testid={`keyword-${kw.key}`}
+        data-word={kw.word}
+      >
+        {isInfo ? (
+          <IonIcon
+            icon={informationCircle}
+            style={{ fontSize: 18 * (fontSize / 18), color: '#0074E4', verticalAlign: 'middle' }}
+            data-testid="keyword-info-icon"
+          />
+        ) : (
+          span.text
+        )}
+      </span>
+      <AnchoredPopover
+        anchor={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        testId="word-popover"
+      >
+        <WordDetail starWordsIds={starWordsIds} span={span} onStar={onStar} onPlay={onPlay} />
+      </AnchoredPopover>
+    </>
+  );
+}
+
+export interface SentenceProps {
+  sentence: PassageSentence;
+  chunkColors: Readonly<Record<string, string>>;
+  starWordsIds: readonly number[];
+  active: boolean;
+  onTap: () => void;
+  onPlay: OnPlay;
+  onStar: OnStar;
+  fontSize: number;
+  showControls: boolean;
+}
+
+/** One sentence with its keywords, the active background, the translation and the two icons. */
+export function Sentence({
+  sentence,
+  chunkColors,
+  starWordsIds,
+  active,
+  onTap,
+  onPlay,
+  onStar,
+  fontSize,
+  showControls,
+}: SentenceProps) {
+  const [showCn, setShowCn] = useState(false);
+  const spans = useMemo(() => spansOf(sentence), [sentence]);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const toggleTranslation = () => {
+    if (!active) onTap();
+    setShowCn((v) => !v);
+  };
+  const openAnalysis = () => {
+    if (!active) {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(onTap, ANALYSIS_TAP_DELAY_MS);
+    }
+    showSentenceAnalysisDialog(sentence, chunkColors);
+  };
+
+  return (
+    <div
+      style={{ background: active ? '#F2F2F2' : undefined, padding: '4px 0' }}
+      data-testid={`sentence-${sentence.id}`}
+      data-active={active ? 'true' : 'false'}
+    >
+      <Touchable onTap={onTap} testId={`sentence-text-${sentence.id}`}>
+        <div style={{ ...Styles.sentenceTextStyle({ fontSize }), paddingTop: 8 }}>
+          {spans.map((s, i) =>
+            s.attributes && s.attributes.length > 0 ? (
+              <WordSpan
+                key={i}
+                span={s}
+                starWordsIds={starWordsIds}
+                onStar={onStar}
+                onPlay={onPlay}
+                onTap={onTap}
+                fontSize={fontSize}
+              />
+            ) : (
+              <span key={i} style={plainStyle(s.bold)}>
+                {s.text}
+              </span>
+            ),
+          )}
+        </div>
+      </Touchable>
+      {showCn ? (
+        <Touchable onTap={onTap} testId={`sentence-cn-${sentence.id}`}>
+          <div style={{ color: '#536471', fontSize: 16, lineHeight: 1.56 }}>{sentence.sentenceCn}</div>
+        </Touchable>
+      ) : null}
+      {showControls ? (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, paddingTop: 2 }}>
+          {sentence.sentenceCore !== '' ? (
+            <Touchable onTap={openAnalysis} testId={`sentence-analysis-${sentence.id}`}>
+              <IonIcon icon={listOutline} style={{ fontSize: 20, color: ICON_GREY }} />
+            </Touchable>
+          ) : null}
+          <Touchable onTap={toggleTranslation} testId={`sentence-translate-${sentence.id}`}>
+            <IonIcon icon={swapVerticalOutline} style={{ fontSize: 20, color: ICON_GREY }} />
+          </Touchable>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** `Sentence::parse` and `Sentence::chunkColor`. */
+Sentence.parse = (sentence: PassageSentence): SpanEntry[] => parseSentence(sentence.sentenceWithKeyword);
+Sentence.chunkColor = chunkColor;
+Sentence.showSentenceAnalysisDialog = showSentenceAnalysisDialog;
+
+export interface ParagraphProps {
+  para: number;
+  sentences: readonly PassageSentence[];
+  chunkColors: Readonly<Record<string, string>>;
+  starWordsIds: readonly number[];
+  activeSentenceId: number | null;
+  onStar: OnStar;
+  onTap: (sentenceId: number) => void;
+  onPlay: OnPlay;
+}
+
+export function Paragraph({
+  para,
+  sentences,
+  chunkColors,
+  starWordsIds,
+  activeSentenceId,
+  onStar,
+  onTap,
+  onPlay,
+}: ParagraphProps) {
+  return (
+    <div data-testid={`paragraph-${para}`}>
+      <div style={{ textAlign: 'center', color: '#999999', padding: '8px 0' }}>- {para} -</div>
+      {sentences.map((s) => (
+        <Sentence
+          key={s.id}
+          sentence={s}
+          chunkColors={chunkColors}
+          starWordsIds={starWordsIds}
+          active={s.id === activeSentenceId}
+          onTap={() => onTap(s.id)}
+          onPlay={onPlay}
+          onStar={onStar}
+          fontSize={18}
+          showControls
+        />
+      ))}
+    </div>
+  );
+}
