@@ -1,8 +1,6 @@
 import type { RouteHandle } from '../../../common/navigator';
-import { getErrorMsg } from '../../../constants/error';
+import { AUTH_LOGIN_MSG, getErrorMsg } from '../../../constants/error';
 import { Overlay } from '../../../widgets/overlay';
-
-export const AUTH_ERROR_TEXT = '授权登录出错，请稍后再试。';
 
 /** Closes the sheet or page the login ran in, unless it has gone already. */
 export function popup(route: RouteHandle): void {
@@ -18,6 +16,6 @@ export function finishLogin(route: RouteHandle, onLogin: (() => void) | undefine
 /** The toast after a failed login comes 50 ms later, so it replaces the busy overlay. */
 export function toastLoginError(err: unknown, fixedText?: string): void {
   setTimeout(() => {
-    Overlay.showToast('error', fixedText ?? getErrorMsg(err, AUTH_ERROR_TEXT), 3000);
+    Overlay.showToast('error', fixedText ?? getErrorMsg(err, AUTH_LOGIN_MSG), 3000);
   }, 50);
 }

@@ -6,7 +6,8 @@ import { useMountedRef } from '../../../common/use_mounted';
 import { loginServiceProvider } from '../../../providers/login_state_provider';
 import { ScallingScaffold } from '../../../widgets/scaling_box';
 import { PageAppBar } from '../../page_app_bar';
-import { AUTH_ERROR_TEXT, finishLogin, toastLoginError } from './auth_feedback';
+import { AUTH_LOGIN_MSG } from '../../../constants/error';
+import { finishLogin, toastLoginError } from './auth_feedback';
 import './auth.css';
 
 interface FieldErrors {
@@ -26,7 +27,7 @@ export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
 
   const onAuthSuccess = useCallback(() => finishLogin(route, onLogin), [route, onLogin]);
   // Whatever went wrong, this page names no cause.
-  const onAuthFailed = useCallback(() => toastLoginError(undefined, AUTH_ERROR_TEXT), []);
+  const onAuthFailed = useCallback(() => toastLoginError(undefined, AUTH_LOGIN_MSG), []);
 
   const submit = useCallback(async () => {
     const next: FieldErrors = {
