@@ -1,4 +1,77 @@
-/** Tab 2: study plans with the partner. */
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import { ScreenHelper } from '../../../common/screen_helper';
+import { activeTabProvider } from '../../../providers/active_tab_provider';
+import { getAppConfigProvider } from '../../../providers/app_config_provider';
+import { loginStateProvider, loginUserProvider } from '../../../providers/login_state_provider';
+import { planInfoProvider } from '../../../providers/plan_list_provider';
+import { errorOf, INVALID_LOGIN_STATE } from '../../../services/future_notifier';
+import { ErrorStateBox } from '../../../widgets/error_state_box';
+import { LoadingStateBox } from '../../../widgets/loading_state_box';
+import { PartnerHeader } from './header';
+import { PartnerPlan, PartnerPlanHeader, PartnerPlanOpBtns } from './plan';
+import { PlanLaunchView } from './plan_launch_view';
+
+export const PLANS_TAB = 2;
+
+function PlanColumn() {
+  return (
+    <>
+      <PartnerHeader />
+      <PartnerPlanHeader />
+      <PartnerPlan owner="self" />
+      <PartnerPlanOpBtns />
+    </>
+  );
+}
+
+/** The body once the tab has been shown: it creates and watches the plan information. */
+function PartnerTabBody() {
+  const store = useStore();
+  const loginState = useAtomValue(loginStateProvider);
+  const user = useAtomValue(loginUserProvider);
+  const config = useAtomValue(getAppConfigProvider);
+  const info = useAtomValue(planInfoProvider);
+
+  if (loginState.kind === 'initializing' || config.kind === 'loading' || info.kind === 'loading') {
+    return <LoadingStateBox />;
+  }
+  if (user === null && config.kind === 'data') return <PlanLaunchView />;
+
+  let body;
+  if (info.kind === 'data' || errorOf(info) === INVALID_LOGIN_STATE) body = <PlanColumn />;
+  else
+    body = (
+      <ErrorStateBox
+        error={errorOf(info)}
+        onRetry={() => {
+          void store.get(planInfoProvider.notifier).fetch();
+        }}
+      />
+    );
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', background: '#F9F9F9' }} data-testid="plans-scroll">
+      <div style={{ minHeight: ScreenHelper.designHeight - 30 }}>{body}</div>
+    </div>
+  );
+}
+
+/** Tab 2: the user's plans of the day with the partner's, and the daily check-in. */
 export function PartnerPage() {
-  return <div className="tab-page" data-testid="tab-page-2" />;
+  const store = useStore();
+  const active = useAtomValue(activeTabProvider) === PLANS_TAB;
+  const user = useAtomValue(loginUserProvider);
+
+  // Entering the tab and every new user value while on it reload the plans without a loading box.
+  useEffect(() => {
+    if (!active || user === null) return;
+    const notifier = store.get(planInfoProvider.notifier);
+    if (notifier.state.kind !== 'loading') void notifier.refresh();
+  }, [active, user, store]);
+
+  return (
+    <div className="tab-page" data-testid="tab-page-2" style={{ height: '100%' }}>
+      {active && <PartnerTabBody />}
+    </div>
+  );
 }
