@@ -1,0 +1,64 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
+import { ScreenHelper } from '../../../common/screen_helper';
+
+export interface WindowedListProps {
+  count: number;
+  /** A stable key per entry (a word id, a day label, "end"). */
+  keyOf: (index: number) => string | number;
+  render: (index: number) => ReactNode;
+  /** A first guess of an entry's height, before it is measured. */
+  estimate: (index: number) => number;
+  /** Every scroll event, with the distance left to the end of the list. */
+  onScroll?: (leftToEnd: number) => void;
+  testId?: string;
+}
+
+/**
+ * A scrolling list that renders only the entries near the viewport (measured as they show), so
+ * thousands of loaded words cost no more DOM than a screenful.
+ */
+export function WindowedList({ count, keyOf, render, estimate, onScroll, testId }: WindowedListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: estimate,
+    getItemKey: keyOf,
+    overscan: 6,
+    // Until the element is laid out (and in tests) assume one screen of design height.
+    initialRect: { width: ScreenHelper.designWidth, height: ScreenHelper.designHeight },
+  });
+  const scrolled = () => {
+    const el = scrollRef.current;
+    if (!el || !onScroll) return;
+    onScroll(el.scrollHeight - el.clientHeight - el.scrollTop);
+  };
+  return (
+    <div ref={scrollRef} className="words-scroll" onScroll={scrolled} data-testid={testId}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            {render(item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The next page is asked for when at most 0.2 x the screen width is left to scroll. */
+export function nearEnd(leftToEnd: number): boolean {
+  return leftToEnd <= 0.2 * ScreenHelper.screenSize.width;
+}

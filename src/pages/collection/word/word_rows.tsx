@@ -1,0 +1,78 @@
+import { IonIcon } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { ScreenHelper } from '../../../common/screen_helper';
+import { Audio, wordAudioUrl } from '../../../services/audio';
+import { Touchable } from '../../../widgets/touchable';
+
+/** Which meanings are shown and which word was tapped last; kept while the page is open. */
+export function useWordReveal() {
+  const [shownMeanings, setShown] = useState<ReadonlyMap<number, boolean>>(new Map());
+  const [activeWordId, setActive] = useState<number | null>(null);
+  const toggleWordMeaning = (id: number) =>
+    setShown((m) => (m.get(id) === true ? m : new Map(m).set(id, true)));
+  return { shownMeanings, activeWordId, setActive, toggleWordMeaning };
+}
+
+export function playWord(word: string): void {
+  Audio.playAndCache(wordAudioUrl(word)).catch((e: unknown) => console.warn('word audio failed', e));
+}
+
+export interface WordRowProps {
+  id: number;
+  word: string;
+  phonetic: string;
+  meanCn: string;
+  shown: boolean;
+  active: boolean;
+  wordWidth: number;
+  /** Slashes around an empty phonetic too. */
+  slashesWhenEmpty: boolean;
+  onTap: () => void;
+  testId?: string;
+}
+
+export function WordRow(p: WordRowProps) {
+  const showPhonetic = p.phonetic !== '' || p.slashesWhenEmpty;
+  return (
+    <Touchable onTap={p.onTap} testId={p.testId}>
+      <div
+        className={`word-row ${p.active ? 'word-row-active' : ''}`}
+        data-active={p.active ? 'true' : 'false'}
+      >
+        <div className="word-row-line">
+          <span className="word-row-word" style={{ width: p.wordWidth }}>
+            {p.word}
+          </span>
+          {showPhonetic && <span className="word-row-phonetic">{`/ ${p.phonetic} /`}</span>}
+        </div>
+        {p.shown && (
+          <div className="word-row-meaning" data-testid="word-meaning">
+            {p.meanCn}
+          </div>
+        )}
+      </div>
+    </Touchable>
+  );
+}
+
+export function EmptyWords({ text }: { text: string }) {
+  return (
+    <div
+      className="words-empty"
+      style={{ height: (48 * ScreenHelper.screenSize.height) / 120 }}
+      data-testid="words-empty"
+    >
+      <IonIcon icon={informationCircleOutline} />
+      <div>{text}</div>
+    </div>
+  );
+}
+
+export function WordsEnd() {
+  return (
+    <div className="words-end" data-testid="words-end">
+      — THE END —
+    </div>
+  );
+}

@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wordsArea } from '../../../../devserver/words';
+import { RouteContext } from '../../../common/navigator';
+import {
+  createMemoryAudioPlayer,
+  type MemoryAudioPlayer,
+  audioPlayerSlot,
+} from '../../../platform/audio_player';
+import { setLoginToken } from '../../../services/http_client';
+import { LoginState } from '../../../states/login_state';
+import { withDevServer } from '../../../test/devserver';
+import { fakeLogin, testUser } from '../../../test/fake_login';
+import { installTestPlatform } from '../../../test/platform';
+import { createTestRoute } from '../../../test/test_route';
+import { Overlay } from '../../../widgets/overlay';
+import { connectWordsCollectionReview, WordsCollectionPage } from './words_collection_page';
+import { ScreenHelper } from '../../../common/screen_helper';
+
+vi.mock('../../../providers/login_state_provider', () => import('../../../test/fake_login'));
+
+const dev = withDevServer();
+let audio: MemoryAudioPlayer;
+
+beforeEach(() => {
+  audio = createMemoryAudioPlayer();
+  audioPlayerSlot.set(audio);
+  ScreenHelper.screenSize = { width: 375, height: 667 };
+  stubLayout();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  audioPlayerSlot.reset();
+  connectWordsCollectionReview(null);
+});
+
+// jsdom lays nothing out: the list is one screen high and each entry 48 high.
+export function stubLayout(): void {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const h = this.classList.contains('words-scroll') ? 667 : 48;
+    return { width: 375, height: h, top: 0, left: 0, right: 375, bottom: h, x: 0, y: 0, toJSON: () => ({}) };
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('words-scroll') ? 667 : 48;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+}
+
+function open(token = 'token-demo') {
+  const { store } = installTestPlatform();
+  setLoginToken(token);
+  fakeLogin(store).put(LoginState.success(testUser(1_700_000_000)));
+  render(
+    <Provider store={store}>
+      <RouteContext.Provider value={createTestRoute()}>
+        <WordsCollectionPage />
+      </RouteContext.Provider>
+    </Provider>,
+  );
+  return store;
+}
+
+function rows(): HTMLElement[] {
+  return screen.queryAllByTestId(/^stared-row-/);
+}
+
+function pageRequests(): string[] {
+  return dev()
+    .state.requests.filter((r) => r.path === '/api/star_words_list.json')
+    .map((r) => r.query['page'] ?? '');
+}
+
+describe('WordsCollectionPage', () => {
+  it('lists the words with the total, reveals on tap, moves the highlight and plays every tap', async () => {
+    open();
+    await screen.findByTestId('stared-words');
+    expect(screen.getByTestId('words-total').textContent).toBe('12 个');
+    expect(screen.getByTestId('words-end')).toBeTruthy();
+    expect(screen.getByTestId('words-review')).toBeTruthy();
+    const [a, b] = rows();
+    if (!a || !b) throw new Error('rows missing');
+    fireEvent.click(a);
+    expect(within(a).getByTestId('word-meaning')).toBeTruthy();
+    expect(a.getAttribute('data-active')).toBe('true');
+    fireEvent.click(b);
+    fireEvent.click(a);
+    expect(within(a).getByTestId('word-meaning')).toBeTruthy();
+    expect(within(b).getByTestId('word-meaning')).toBeTruthy();
+    expect(b.getAttribute('data-active')).toBe('false');
+    expect(audio.plays).toHaveLength(3);
+  });
+
+  it('unstars by the pane action: the row goes and the total drops; a failure keeps it with a toast', async () => {
+    open();
+    await screen.findByTestId('stared-words');
+    const first = rows()[0];
+    const id = first?.getAttribute('data-testid')?.replace('stared-row-', '') ?? '';
+    fireEvent.click(screen.getByTestId(`stared-${id}-action`));
+    await waitFor(() => expect(screen.queryByTestId(`stared-row-${id}`)).toBeNull());
+    expect(screen.getByTestId('words-total').textContent).toBe('11 个');
+
+    const next = rows()[0]?.getAttribute('data-testid')?.replace('stared-row-', '') ?? '';
+    dev().state.failures.set('/api/star_words.json', { code: 1 });
+    const toasts: string[] = [];
+    const off = Overlay.addListener((s) => {
+      if (s.kind === 'toast') toasts.push(s.text);
+    });
+    fireEvent.click(screen.getByTestId(`stared-${next}-action`));
+    await waitFor(() => expect(toasts).toEqual(['删除单词失败']));
+    off();
+    expect(screen.getByTestId(`stared-row-${next}`)).toBeTruthy();
+    expect(screen.getByTestId('words-total').textContent).toBe('11 个');
+  });
+
+  it('unstarring the last word shows the empty block, the end and no review button', async () => {
+    // the phone user has exactly one starred word
+    open('token-phone');
+    await screen.findByTestId('stared-words');
+    const id = rows()[0]?.getAttribute('data-testid')?.replace('stared-row-', '') ?? '';
+    fireEvent.click(screen.getByTestId(`stared-${id}-action`));
+    await screen.findByTestId('words-empty');
+    expect(screen.getByText('你还未收藏过单词')).toBeTruthy();
+    expect(screen.getByTestId('words-end')).toBeTruthy();
+    expect(screen.getByTestId('words-total').textContent).toBe('0 个');
+    expect(screen.queryByTestId('words-review')).toBeNull();
+  });
+
+  it('asks for the next page near the end only; a failed page 2 shows the error box and its retry', async () => {
+    open('token-vocab');
+    await screen.findByTestId('stared-words');
+    expect(screen.queryByTestId('words-end')).toBeNull();
+    const place = (scrollHeight: number, scrollTop: number) => {
+      const scroll = screen.getByTestId('words-scroll');
+      Object.defineProperty(scroll, 'scrollHeight', { value: scrollHeight, configurable: true });
+      Object.defineProperty(scroll, 'clientHeight', { value: 600, configurable: true });
+      Object.defineProperty(scroll, 'scrollTop', { value: scrollTop, configurable: true, writable: true });
+      fireEvent.scroll(scroll);
+    };
+    place(2000, 1000); // 400 left: more than 0.2 x 375
+    expect(pageRequests()).toEqual(['1']);
+    dev().state.failures.set('/api/star_words_list.json', { code: 1, times: 1 });
+    place(2000, 1330); // 70 left
+    await screen.findByTestId('error-state-box');
+    expect(pageRequests()).toEqual(['1', '2']);
+    fireEvent.click(screen.getByTestId('error-retry'));
+    await screen.findByTestId('stared-words');
+    expect(pageRequests()).toEqual(['1', '2', '1']);
+    // once the retried page has loaded, the next scroll near the end asks for page 2 again
+    await waitFor(() => {
+      place(2000, 1330);
+      expect(pageRequests()).toEqual(['1', '2', '1', '2']);
+    });
+  });
+
+  it('a malformed first page shows the error box; its retry loads the list', async () => {
+    wordsArea(dev().state).malformed.add('/api/star_words_list.json');
+    open();
+    await screen.findByTestId('error-state-box');
+    fireEvent.click(screen.getByTestId('error-retry'));
+    await screen.findByTestId('stared-words');
+  });
+
+  it('swipes open one pane at a time; a tap on a row closes it without revealing', async () => {
+    // jsdom has no pointer events; mouse events carry the coordinates
+    vi.stubGlobal('PointerEvent', class extends MouseEvent {});
+    open();
+    await screen.findByTestId('stared-words');
+    const [a, b] = rows().map((r) => r.closest('.swipe-row') as HTMLElement);
+    if (!a || !b) throw new Error('rows missing');
+    const swipe = (row: HTMLElement) => {
+      const content = row.querySelector('.swipe-row-content') as HTMLElement;
+      fireEvent.pointerDown(content, { clientX: 300, clientY: 10 });
+      fireEvent.pointerMove(content, { clientX: 250, clientY: 12 });
+      fireEvent.pointerMove(content, { clientX: 150, clientY: 12 });
+      fireEvent.pointerUp(content, { clientX: 150, clientY: 12 });
+    };
+    swipe(a);
+    expect(a.getAttribute('data-open')).toBe('true');
+    swipe(b);
+    expect(a.getAttribute('data-open')).toBe('false');
+    expect(b.getAttribute('data-open')).toBe('true');
+    fireEvent.click(rows()[0] as HTMLElement);
+    expect(b.getAttribute('data-open')).toBe('false');
+    expect(screen.queryByTestId('word-meaning')).toBeNull();
+  });
+
+  it('hands the review press to the connected opener', async () => {
+    const opener = vi.fn(() => Promise.resolve());
+    connectWordsCollectionReview(opener);
+    open();
+    fireEvent.click(await screen.findByTestId('words-review'));
+    await act(() => Promise.resolve());
+    expect(opener).toHaveBeenCalledTimes(1);
+  });
+});

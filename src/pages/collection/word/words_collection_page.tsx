@@ -1,0 +1,153 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import { appNavigator, useRoute } from '../../../common/navigator';
+import type { AppStore } from '../../../common/store';
+import { StarWordAction, type StaredWord } from '../../../models/word';
+import {
+  staredWordsListProvider,
+  staredWordsPaginationProvider,
+  starWordMutationProvider,
+} from '../../../providers/stared_words_list_provider';
+import { PaginationState } from '../../../states/pagination_state';
+import { ErrorStateBox } from '../../../widgets/error_state_box';
+import { LoadingStateBox } from '../../../widgets/loading_state_box';
+import { Overlay } from '../../../widgets/overlay';
+import { NoScalingAnimation, ScallingScaffold } from '../../../widgets/scaling_box';
+import { PageAppBar } from '../../page_app_bar';
+import { SwipeGroupContext, SwipeRow, useSwipeGroup } from './swipe_row';
+import { EmptyWords, playWord, useWordReveal, WordRow, WordsEnd } from './word_rows';
+import { nearEnd, WindowedList } from './windowed_list';
+import './words.css';
+
+/** What the "复习" button does; the word review connects it. */
+export type WordsReviewOpener = (ctx: { store: AppStore; mounted: () => boolean }) => Promise<void>;
+
+let reviewOpener: WordsReviewOpener | null = null;
+
+/** Connects the collection page's "复习" button to the word review (its intro). */
+export function connectWordsCollectionReview(open: WordsReviewOpener | null): void {
+  reviewOpener = open;
+}
+
+type Entry = { kind: 'word'; word: StaredWord } | { kind: 'empty' } | { kind: 'end' };
+
+/** The starred words: reveal, play, unstar by a swipe, and the review button. */
+export function WordsCollectionPage() {
+  const store = useStore();
+  const route = useRoute();
+  const notifier = useAtomValue(staredWordsPaginationProvider);
+  const state = useAtomValue(staredWordsListProvider);
+  const group = useSwipeGroup();
+  const reveal = useWordReveal();
+  // A new list (a new user value) while the page is open is started here too.
+  useEffect(() => {
+    void notifier.initFirstPage();
+  }, [notifier]);
+
+  const unstar = async (word: StaredWord) => {
+    try {
+      await store.get(starWordMutationProvider.bloc).mutate(StarWordAction.of('pull', [word.id]));
+      store.get(staredWordsPaginationProvider).removeItem(word);
+    } catch (e) {
+      console.warn('unstar failed', e);
+      Overlay.showToast('error', '删除单词失败', 3000);
+    }
+  };
+
+  const review = () => {
+    if (!reviewOpener) {
+      console.warn('word review not connected');
+      return;
+    }
+    reviewOpener({ store, mounted: route.mounted }).catch((e: unknown) => console.warn('review failed', e));
+  };
+
+  const data = PaginationState.dataOf(state);
+  const showFab = (state.kind === 'fetching' || state.kind === 'loaded') && (data?.totalWordsCount ?? 0) >= 1;
+
+  let body;
+  if (state.kind === 'loading') body = <LoadingStateBox />;
+  else if (state.kind === 'error')
+    body = (
+      <ErrorStateBox error={state.error} onRetry={() => void notifier.refreshPage(state.data.curPage)} />
+    );
+  else {
+    const snap = state.data;
+    const entries: Entry[] = snap.items.map((word) => ({ kind: 'word', word }));
+    if (entries.length === 0) entries.push({ kind: 'empty' });
+    if (snap.curPage >= snap.maxPage) entries.push({ kind: 'end' });
+    const renderEntry = (i: number) => {
+      const e = entries[i];
+      if (!e || e.kind === 'end') return <WordsEnd />;
+      if (e.kind === 'empty') return <EmptyWords text="你还未收藏过单词" />;
+      const w = e.word;
+      const shown = reveal.shownMeanings.get(w.id) === true;
+      return (
+        <SwipeRow id={w.id} actionLabel="删除" onAction={() => void unstar(w)} testId={`stared-${w.id}`}>
+          <WordRow
+            id={w.id}
+            word={w.word}
+            phonetic={w.phonetic}
+            meanCn={w.meanCn}
+            shown={shown}
+            active={shown && reveal.activeWordId === w.id}
+            wordWidth={160}
+            slashesWhenEmpty={false}
+            testId={`stared-row-${w.id}`}
+            onTap={() => {
+              reveal.toggleWordMeaning(w.id);
+              reveal.setActive(w.id);
+              playWord(w.word);
+            }}
+          />
+        </SwipeRow>
+      );
+    };
+    body = (
+      <div className="words-panel" data-testid="stared-words">
+        <div className="words-header">
+          <span>收藏的单词</span>
+          <span className="words-header-count" data-testid="words-total">{`${snap.totalWordsCount} 个`}</span>
+        </div>
+        <SwipeGroupContext.Provider value={group}>
+          <WindowedList
+            count={entries.length}
+            keyOf={(i) => {
+              const e = entries[i];
+              return e?.kind === 'word' ? e.word.id : (e?.kind ?? i);
+            }}
+            estimate={(i) => (entries[i]?.kind === 'word' ? 48 : 80)}
+            render={renderEntry}
+            testId="words-scroll"
+            onScroll={(left) => {
+              if (group.open !== null) group.setOpen(null);
+              if (nearEnd(left)) void notifier.fetchNextPage();
+            }}
+          />
+        </SwipeGroupContext.Provider>
+      </div>
+    );
+  }
+
+  return (
+    <ScallingScaffold
+      appBar={<PageAppBar title="单词收藏" />}
+      body={body}
+      backgroundColor="#FFFFFF"
+      floatingActionButtonAnimator={NoScalingAnimation}
+      floatingActionButton={
+        showFab ? (
+          <button type="button" className="words-fab" onClick={review} data-testid="words-review">
+            复习
+          </button>
+        ) : null
+      }
+      testId="words-collection-page"
+    />
+  );
+}
+
+/** Pushes the starred-words page (the profile tab's entry). */
+export function openWordsCollection(): Promise<void> {
+  return appNavigator().push(() => <WordsCollectionPage />);
+}
