@@ -66,6 +66,13 @@ class FakeService implements NotifyService {
     this.log.push('checkAutoStartRequested');
     return this.autoStartRequested;
   }
+  async requestAutoStartPermission() {
+    this.log.push('requestAutoStartPermission');
+    this.autoStartRequested = true;
+  }
+  async openAppSettings() {
+    this.log.push('openAppSettings');
+  }
   async scheduleNotificationDaily(id: number, title: string | null, body: string | null, at: Date) {
     this.log.push(`schedule ${id} ${at.getHours()}:${at.getMinutes()}`);
     if (this.failSchedule) throw this.failSchedule;

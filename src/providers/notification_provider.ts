@@ -29,6 +29,8 @@ export type NotifyService = Pick<
   | 'requestPermission'
   | 'checkPermission'
   | 'checkAutoStartRequested'
+  | 'requestAutoStartPermission'
+  | 'openAppSettings'
   | 'scheduleNotificationDaily'
   | 'isSchedured'
   | 'scheduledTimeOf'
