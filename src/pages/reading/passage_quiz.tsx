@@ -1,0 +1,175 @@
+// The category summary "分类小结" of one group: fixed question order, shuffled options, a tip
+// after every answer.
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { useRoute } from '../../common/navigator';
+import { Styles } from '../../constants/styles';
+import { isRightOption, optionText } from '../../models/passage_readers';
+import type { PassageTestInfo } from '../../models/passage_test_info';
+import {
+  getPassageTestInfoProvider,
+  groupKey,
+  invalidateFamilyMember,
+} from '../../providers/passage_provider';
+import { ErrorStateBox } from '../../widgets/error_state_box';
+import { LoadingStateBox } from '../../widgets/loading_state_box';
+import { ScallingScaffold } from '../../widgets/scaling_box';
+import { TaggedText } from '../../widgets/tagged_text';
+import { PageAppBar } from '../page_app_bar';
+import {
+  newSeed,
+  NextButton,
+  OptionTile,
+  playAnswerEffect,
+  QuizProgress,
+  QuizResult,
+  SeededRandom,
+  seededShuffle,
+  tileStateOf,
+} from './quiz_common';
+
+export interface PassageQuizProps {
+  testInfo: PassageTestInfo;
+  onFinish: () => void;
+}
+
+export function PassageQuiz({ testInfo, onFinish }: PassageQuizProps) {
+  const route = useRoute();
+  const random = useRef<SeededRandom | null>(null);
+  random.current ??= new SeededRandom();
+  const [seed, setSeed] = useState(() => newSeed(random.current ?? new SeededRandom()));
+  const [index, setIndex] = useState(0);
+  const [correctCount, setCorrectCount] = useState(0);
+  const [answer, setAnswer] = useState<unknown>(undefined);
+
+  const maxTestIndex = testInfo.testData.length;
+  const testData = index < maxTestIndex ? testInfo.testData[index] : undefined;
+  const quizOptions = testData ? seededShuffle(testData.arrOptions, index + seed) : [];
+
+  const shuffle = () => {
+    setIndex(0);
+    setCorrectCount(0);
+    setAnswer(undefined);
+    setSeed(newSeed(random.current ?? new SeededRandom()));
+  };
+  const choose = (option: unknown) => {
+    if (answer !== undefined) return;
+    const right = isRightOption(option);
+    setAnswer(option);
+    playAnswerEffect(right);
+    if (right) setCorrectCount((c) => c + 1);
+  };
+  const nextStep = () => {
+    setIndex((i) => Math.min(i + 1, maxTestIndex));
+    setAnswer(undefined);
+  };
+  const finish = () => {
+    onFinish();
+    route.close();
+  };
+
+  const body = testData ? (
+    <div style={{ height: '100%', overflowY: 'auto' }} data-testid="passage-quiz">
+      <div style={{ background: '#FFFFFF', padding: '12px 20px' }}>
+        <QuizProgress index={index} total={maxTestIndex} />
+      </div>
+      <div style={{ padding: '12px 20px' }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            paddingBottom: 8,
+            borderBottom: '0.5px solid rgba(60, 60, 67, 0.29)',
+          }}
+        >
+          <span style={{ fontWeight: 700, fontSize: 14, color: '#333333' }} data-testid="quiz-type">
+            {testData.testType}
+          </span>
+          <span style={{ fontSize: 16, color: '#6E6E73' }}>{testInfo.psgCate}</span>
+        </div>
+        <div style={{ padding: '12px 0' }} data-testid="quiz-question">
+          <TaggedText
+            text={testData.question}
+            style={{ ...Styles.sentenceTextStyle({ fontSize: 15 }), color: '#222222', lineHeight: 1.75 }}
+            tags={{ b: { fontWeight: 700 }, em: { color: '#FF644E' } }}
+          />
+        </div>
+        {quizOptions.map((o, i) => (
+          <OptionTile
+            key={i}
+            text={optionText(o)}
+            state={tileStateOf(o, answer === undefined ? undefined : answer, isRightOption)}
+            onTap={() => choose(o)}
+            testId={`quiz-option-${i}`}
+          />
+        ))}
+        {answer !== undefined ? (
+          <div
+            style={{
+              background: 'linear-gradient(#DAEDFE, #EEF8FF)',
+              borderRadius: 7,
+              padding: 12,
+              minHeight: 20,
+            }}
+            data-testid="quiz-tip"
+          >
+            <TaggedText
+              text={testData.tip}
+              style={{ ...Styles.sentenceTextStyle({ fontSize: 16 }), lineHeight: 1.84 }}
+              tags={{ em: { color: '#FF644E' } }}
+            />
+          </div>
+        ) : null}
+        {/* A question without options could never be answered; it may be skipped. */}
+        <NextButton enabled={answer !== undefined || quizOptions.length === 0} onPressed={nextStep} />
+      </div>
+    </div>
+  ) : (
+    <QuizResult
+      label="完成分类小结测试，正确率为:"
+      count={correctCount}
+      total={maxTestIndex}
+      retryText="再测一次"
+      finishText="完成测试"
+      onRetry={shuffle}
+      onFinish={finish}
+    />
+  );
+
+  return (
+    <ScallingScaffold
+      appBar={<PageAppBar title="分类小结" />}
+      backgroundColor="#F2F2F2"
+      body={body}
+      testId="passage-quiz-page"
+    />
+  );
+}
+
+export interface PassageQuizWrapProps {
+  cate: string;
+  psgBelong: string;
+}
+
+/** The summary opened from the reading tab: fetches the group's test and shows it. */
+export function PassageQuizWrap({ cate, psgBelong }: PassageQuizWrapProps) {
+  const store = useStore();
+  const key = groupKey(cate, psgBelong);
+  const test = useAtomValue(getPassageTestInfoProvider(key));
+  if (test.kind === 'data') return <PassageQuiz testInfo={test.value} onFinish={() => undefined} />;
+  return (
+    <ScallingScaffold
+      testId="passage-quiz-wrap"
+      body={
+        test.kind === 'loading' ? (
+          <LoadingStateBox />
+        ) : (
+          <ErrorStateBox
+            error={test.error}
+            onRetry={() => invalidateFamilyMember(store, getPassageTestInfoProvider, key)}
+          />
+        )
+      }
+    />
+  );
+}

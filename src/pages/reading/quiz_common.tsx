@@ -1,0 +1,256 @@
+// What the three reading quizzes share: seeded option orders, the option tiles, the progress bar
+// and the result page with its ring.
+import type { CSSProperties } from 'react';
+import { Audio } from '../../services/audio';
+import { NiceButton } from '../../widgets/nice_button';
+import { Touchable } from '../../widgets/touchable';
+
+/** A small deterministic generator (mulberry32); unseeded it starts from Math.random. */
+export class SeededRandom {
+  #s: number;
+
+  constructor(seed?: number) {
+    this.#s = (seed ?? Math.floor(Math.random() * 0x100000000)) >>> 0;
+  }
+
+  /** The next float in [0, 1). */
+  next(): number {
+    this.#s = (this.#s + 0x6d2b79f5) >>> 0;
+    let t = this.#s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+
+  /** An integer in [0, max). */
+  nextInt(max: number): number {
+    return Math.floor(this.next() * max);
+  }
+}
+
+/** Shuffles `list` in place (Fisher-Yates) with `random`. */
+export function shuffleInPlace<T>(list: T[], random: SeededRandom): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = random.nextInt(i + 1);
+    const a = list[i] as T;
+    list[i] = list[j] as T;
+    list[j] = a;
+  }
+  return list;
+}
+
+/** A copy of `list` in the order a generator seeded with `seed` gives: same seed, same order. */
+export function seededShuffle<T>(list: readonly T[], seed: number): T[] {
+  return shuffleInPlace([...list], new SeededRandom(seed));
+}
+
+/** A new seed of the option orders, 0 to 999999. */
+export function newSeed(random: SeededRandom): number {
+  return random.nextInt(1_000_000);
+}
+
+/** count / total as a whole percentage, halves away from zero; 0 for no questions. */
+export function percentOf(count: number, total: number): number {
+  if (total <= 0) return 0;
+  const x = (count / total) * 100;
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/** The ring's fill, clamped to 0–1 (0 for no questions). */
+export function ringValue(count: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.min(1, Math.max(0, count / total));
+}
+
+export type TileState = 'neutral' | 'right' | 'wrong';
+
+/** The look of one option after `answer` (none yet: every tile neutral). */
+export function tileStateOf<T>(option: T, answer: T | undefined, isRight: (o: T) => boolean): TileState {
+  if (answer === undefined) return 'neutral';
+  if (option === answer) return isRight(option) ? 'right' : 'wrong';
+  return isRight(option) ? 'right' : 'neutral';
+}
+
+const TILE: Record<TileState, { background: string; border: string; shadow: string }> = {
+  neutral: { background: '#FFFFFF', border: '#E6E9E9', shadow: 'rgba(230, 233, 233, 0.898)' },
+  right: { background: '#DCF7D2', border: '#61D836', shadow: 'rgba(97, 216, 54, 0.898)' },
+  wrong: { background: '#FEE5DA', border: '#FF644E', shadow: 'rgba(255, 100, 78, 0.898)' },
+};
+
+export function OptionTile({
+  text,
+  state,
+  onTap,
+  testId,
+}: {
+  text: string;
+  state: TileState;
+  onTap: () => void;
+  testId?: string;
+}) {
+  const look = TILE[state];
+  const style: CSSProperties = {
+    display: 'block',
+    width: '100%',
+    boxSizing: 'border-box',
+    padding: '12px 14px',
+    marginBottom: 12,
+    fontSize: 14,
+    color: '#333333',
+    background: look.background,
+    border: `2px solid ${look.border}`,
+    borderRadius: 7,
+    boxShadow: `0 2px 4px ${look.shadow}`,
+  };
+  return (
+    <Touchable onTap={onTap} testId={testId}>
+      <div style={style} data-state={state}>
+        {text}
+      </div>
+    </Touchable>
+  );
+}
+
+/** Plays the right or the wrong sound; a refused playback is only logged. */
+export function playAnswerEffect(right: boolean): void {
+  (right ? Audio.playCorrectEffect() : Audio.playWrongEffect()).catch((e: unknown) =>
+    console.debug('answer sound not played', e),
+  );
+}
+
+export function QuizProgress({ index, total }: { index: number; total: number }) {
+  const fraction = total > 0 ? Math.min(1, (index + 1) / total) : 0;
+  return (
+    <div
+      style={{ height: 18, borderRadius: 7, background: '#E6E9E9', overflow: 'hidden' }}
+      data-testid="quiz-progress"
+    >
+      <div
+        style={{
+          width: `${fraction * 100}%`,
+          height: '100%',
+          borderRadius: 7,
+          background: '#4ECB71',
+          color: '#FFFFFF',
+          fontSize: 12,
+          lineHeight: '18px',
+          textAlign: 'center',
+          minWidth: 30,
+        }}
+      >
+        {index + 1}/{total}
+      </div>
+    </div>
+  );
+}
+
+function Ring({ value, text }: { value: number; text: string }) {
+  const r = 65;
+  const line = 20;
+  const size = 2 * r + line;
+  const c = 2 * Math.PI * r;
+  return (
+    <div style={{ position: 'relative', width: size, height: size, margin: '20px auto' }}>
+      <svg
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        data-testid="result-ring"
+        data-value={value}
+      >
+        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#DCF5E3" strokeWidth={line} />
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke="#4ECB71"
+          strokeWidth={line}
+          strokeDasharray={`${c * value} ${c}`}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      </svg>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 22,
+        }}
+        data-testid="result-percent"
+      >
+        {text}
+      </div>
+    </div>
+  );
+}
+
+export interface QuizResultProps {
+  label: string;
+  count: number;
+  total: number;
+  retryText: string;
+  finishText: string;
+  onRetry: () => void;
+  onFinish: () => void;
+}
+
+export function QuizResult({
+  label,
+  count,
+  total,
+  retryText,
+  finishText,
+  onRetry,
+  onFinish,
+}: QuizResultProps) {
+  return (
+    <div
+      style={{ padding: '30px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      data-testid="quiz-result"
+    >
+      <div style={{ color: '#536471', fontSize: 16 }}>{label}</div>
+      <Ring value={ringValue(count, total)} text={`${percentOf(count, total)}%`} />
+      <div style={{ display: 'flex', gap: 15, justifyContent: 'center', width: '100%' }}>
+        <NiceButton
+          outlined
+          width={150}
+          height={46}
+          textStyle={{ fontSize: 16 }}
+          onPressed={onRetry}
+          testId="quiz-retry"
+        >
+          {retryText}
+        </NiceButton>
+        <NiceButton
+          width={150}
+          height={46}
+          textStyle={{ fontSize: 16 }}
+          onPressed={onFinish}
+          testId="quiz-finish"
+        >
+          {finishText}
+        </NiceButton>
+      </div>
+    </div>
+  );
+}
+
+export function NextButton({ enabled, onPressed }: { enabled: boolean; onPressed: () => void }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
+      <NiceButton
+        width={260}
+        height={46}
+        textStyle={{ fontSize: 18 }}
+        disabled={!enabled}
+        onPressed={onPressed}
+        testId="quiz-next"
+      >
+        下一个
+      </NiceButton>
+    </div>
+  );
+}

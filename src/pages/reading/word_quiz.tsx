@@ -1,0 +1,225 @@
+// The word check "单词抽查": up to ten keywords of the passage, each with two meanings to choose from.
+import { IonIcon } from '@ionic/react';
+import { star, starOutline, volumeMediumOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useRoute } from '../../common/navigator';
+import { Styles } from '../../constants/styles';
+import type { UserPassageInfo } from '../../models/passage_info';
+import { Audio, wordAudioUrl } from '../../services/audio';
+import { DialogHeader } from '../../widgets/dialog_header';
+import { TaggedText } from '../../widgets/tagged_text';
+import { Touchable } from '../../widgets/touchable';
+import {
+  newSeed,
+  NextButton,
+  OptionTile,
+  playAnswerEffect,
+  QuizProgress,
+  QuizResult,
+  SeededRandom,
+  seededShuffle,
+  shuffleInPlace,
+  tileStateOf,
+} from './quiz_common';
+import { audioNameOf, keywordOf, MarkupError, parseMarkupRoot, walkMarkup } from './sentence_markup';
+
+export const MAX_WORD_QUESTIONS = 10;
+
+/** One keyword occurrence of the passage. */
+export interface PoolEntry {
+  text: string;
+  attributes: Readonly<Record<string, string>>;
+  sentence: string;
+  sentenceCn: string;
+}
+
+/** The number of parts of a keyword text split at U+0020 ("a  b" has three). */
+function partCount(text: string): number {
+  return text.split(' ').length;
+}
+
+/** `WordQuiz::parse`: the keyword occurrences of at most two words, in passage order. */
+export function parseWordPool(passage: UserPassageInfo): PoolEntry[] {
+  const pool: PoolEntry[] = [];
+  for (const para of passage.psgSentences) {
+    for (const s of para.sentences) {
+      const prepared = s.sentenceWithKeyword.replace(/\n/g, '<br/>');
+      let root: Element;
+      try {
+        root = parseMarkupRoot(s.sentenceWithKeyword);
+      } catch (e) {
+        if (!(e instanceof MarkupError)) throw e;
+        console.warn(`sentence ${s.id}: keyword markup is not well-formed; left out of the word check`);
+        continue;
+      }
+      walkMarkup(root, (text, attrs) => {
+        if (attrs.length === 0 || partCount(text) > 2) return;
+        const attributes: Record<string, string> = Object.create(null) as Record<string, string>;
+        for (const [k, v] of attrs) attributes[k] = v;
+        // An entry needs an id, a word and a meaning to be asked at all.
+        if (!keywordOf({ text, bold: false, attributes: attrs })) return;
+        const sentence = prepared.replace(/<em.*?>(.*?)<\/em>/g, (whole, inner: string) =>
+          inner === text ? whole : inner,
+        );
+        pool.push({ text, attributes, sentence, sentenceCn: s.sentenceCn });
+      });
+    }
+  }
+  return pool;
+}
+
+/** The other option of question `index`: a seeded draw that differs from it (itself for a pool of one). */
+export function otherOptionOf(
+  pool: readonly PoolEntry[],
+  index: number,
+  seed: number,
+): PoolEntry | undefined {
+  if (pool.length <= 1) return pool[0];
+  const random = new SeededRandom(index + seed);
+  let j = random.nextInt(pool.length);
+  while (j === index) j = random.nextInt(pool.length);
+  return pool[j];
+}
+
+function playName(word: string): void {
+  Audio.playAndCache(wordAudioUrl(encodeURIComponent(audioNameOf(word)))).catch((e: unknown) =>
+    console.debug('word audio not played', e),
+  );
+}
+
+export interface WordQuizProps {
+  passageInfo: UserPassageInfo;
+  onFinish: () => void;
+  onStar: (wordId: number, starred: boolean) => void;
+  starWordsIds: readonly number[];
+}
+
+export function WordQuiz({ passageInfo, onFinish, onStar, starWordsIds }: WordQuizProps) {
+  const route = useRoute();
+  const random = useRef(new SeededRandom());
+  const [pool, setPool] = useState<PoolEntry[]>(() =>
+    shuffleInPlace(parseWordPool(passageInfo), random.current),
+  );
+  const [seed, setSeed] = useState(() => newSeed(random.current));
+  const [index, setIndex] = useState(0);
+  const [correctCount, setCorrectCount] = useState(0);
+  const [answer, setAnswer] = useState<PoolEntry | undefined>(undefined);
+  const [wordStaredState, setWordStaredState] = useState<ReadonlyMap<number, boolean>>(
+    () => new Map(starWordsIds.map((id) => [id, true])),
+  );
+
+  const maxWordsIndex = Math.min(pool.length, MAX_WORD_QUESTIONS);
+  const word = index < maxWordsIndex ? pool[index] : undefined;
+  const optionWord = word ? otherOptionOf(pool, index, seed) : undefined;
+  const optionWords = word && optionWord ? seededShuffle([word, optionWord], index + seed) : [];
+  const keyOf = (e: PoolEntry | undefined): number => Number(e?.attributes['key'] ?? NaN);
+  const activeWordStared = word ? (wordStaredState.get(keyOf(word)) ?? false) : false;
+
+  // The first word plays when the check opens (a retry plays its own first word).
+  const openingWord = useRef(pool[0]?.attributes['word']);
+  useEffect(() => {
+    if (openingWord.current) playName(openingWord.current);
+  }, []);
+
+  const shuffle = () => {
+    setIndex(0);
+    setCorrectCount(0);
+    setSeed(newSeed(random.current));
+    setAnswer(undefined);
+    const next = shuffleInPlace([...pool], random.current);
+    setPool(next);
+    const w = next[0]?.attributes['word'];
+    if (w) playName(w);
+  };
+
+  const choose = (option: PoolEntry) => {
+    if (answer !== undefined || !word) return;
+    const right = option.text === word.text;
+    setAnswer(option);
+    playAnswerEffect(right);
+    if (right) setCorrectCount((c) => c + 1);
+  };
+
+  const nextStep = () => {
+    const next = Math.min(index + 1, maxWordsIndex);
+    setIndex(next);
+    setAnswer(undefined);
+    const w = next < maxWordsIndex ? pool[next]?.attributes['word'] : undefined;
+    if (w) playName(w);
+  };
+
+  const updateStaredWord = () => {
+    const id = keyOf(word);
+    if (!Number.isSafeInteger(id)) return;
+    const s = wordStaredState.get(id) ?? false;
+    onStar(id, !s);
+    setWordStaredState((m) => new Map(m).set(id, !s));
+  };
+
+  const finish = () => {
+    onFinish();
+    route.close();
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="word-quiz">
+      <DialogHeader title="单词抽查" />
+      {word ? (
+        <div style={{ flex: 1, overflowY: 'auto', padding: '15px 20px' }}>
+          <QuizProgress index={index} total={maxWordsIndex} />
+          <div
+            style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 8, padding: '20px 0' }}
+          >
+            <span style={{ fontWeight: 700, fontSize: 18, color: '#333333' }} data-testid="quiz-word">
+              {word.attributes['word']}
+            </span>
+            <Touchable onTap={() => playName(word.attributes['word'] ?? '')} testId="quiz-word-play">
+              <IonIcon icon={volumeMediumOutline} style={{ fontSize: 20, color: '#6E6E73' }} />
+            </Touchable>
+            <span style={{ position: 'absolute', right: 0 }}>
+              <Touchable onTap={updateStaredWord} testId="quiz-word-star">
+                <IonIcon
+                  icon={activeWordStared ? star : starOutline}
+                  style={{ fontSize: 22, color: activeWordStared ? '#FFC107' : '#6E6E73' }}
+                  data-starred={activeWordStared ? 'true' : 'false'}
+                />
+              </Touchable>
+            </span>
+          </div>
+          {optionWords.map((o, i) => (
+            <OptionTile
+              key={i}
+              text={o.attributes['mean'] ?? ''}
+              state={tileStateOf(o, answer, (x) => x.text === word.text)}
+              onTap={() => choose(o)}
+              testId={`quiz-option-${i}`}
+            />
+          ))}
+          {answer !== undefined ? (
+            <div style={{ background: '#FFFFFF', borderRadius: 7, padding: 12 }} data-testid="quiz-sentence">
+              <TaggedText
+                text={word.sentence}
+                style={{ ...Styles.sentenceTextStyle({ fontSize: 16 }), lineHeight: 1.84 }}
+                tags={{ em: { color: '#FF644E' } }}
+              />
+              <div style={{ fontSize: 15, color: '#333333' }}>{word.sentenceCn}</div>
+            </div>
+          ) : null}
+          <NextButton enabled={answer !== undefined} onPressed={nextStep} />
+        </div>
+      ) : (
+        <QuizResult
+          label="完成单词抽查，正确率为:"
+          count={correctCount}
+          total={maxWordsIndex}
+          retryText="再来一轮"
+          finishText="返回阅读"
+          onRetry={shuffle}
+          onFinish={finish}
+        />
+      )}
+    </div>
+  );
+}
+
+WordQuiz.parse = parseWordPool;
