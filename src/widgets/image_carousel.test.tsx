@@ -58,8 +58,8 @@ describe('ImageCarousel', () => {
   it.each([
     ['one page, no wrap', [5, 0, 1, false, false], [0]],
     ['one page at the end, wrapping', [5, 4, 1, false, true], [4]],
-    ['a drag reveals both neighbours, wrapping', [5, 0, 3, true, true], [4, 0, 1]],
-    ['a drag at the start without wrap', [5, 0, 3, true, false], [0, 1]],
+    ['centred pages three wide, wrapping', [5, 0, 3, true, true], [4, 0, 1]],
+    ['centred pages three wide at the start, no wrap', [5, 0, 3, true, false], [0, 1]],
     ['narrow pages show the next one', [5, 4, 1.25, false, false], [4]],
     ['narrow centred pages show both sides', [5, 2, 1.25, true, false], [1, 2, 3]],
     ['no images', [0, 0, 1, false, true], []],

@@ -75,7 +75,7 @@ function withKeys(set: ReadonlySet<string>, keys: readonly string[]): ReadonlySe
 
 /**
  * Preview images with dots below. Only pages that have been on screen load their image (a
- * drag mounts the neighbours it is about to reveal); the next two are fetched ahead.
+ * drag mounts the neighbour it reveals); the next two are fetched ahead.
  */
 export function ImageCarousel({ controller, items, options }: ImageCarouselProps) {
   const list = useMemo(() => items ?? [], [items]);
@@ -139,9 +139,12 @@ export function ImageCarousel({ controller, items, options }: ImageCarouselProps
             autoPlay ? { delay: options.autoPlayIntervalMs ?? 4000, disableOnInteraction: false } : false
           }
           onSwiper={(s) => controller?.attach(s)}
-          // A drag is about to reveal a neighbour on either side.
-          onSliderFirstMove={(s) => {
-            const keys = around(s.realIndex, perView + 2, true);
+          // A drag reveals the pages of the neighbour it moves towards.
+          onSliderMove={(s) => {
+            const step = s.swipeDirection === 'next' ? 1 : s.swipeDirection === 'prev' ? -1 : 0;
+            const target = loop ? (s.realIndex + step + list.length) % list.length : s.realIndex + step;
+            if (step === 0 || target < 0 || target >= list.length) return;
+            const keys = around(target, perView, centered);
             setSeen((prev) => withKeys(prev, keys));
           }}
           onRealIndexChange={(s) => {
