@@ -1,0 +1,454 @@
+// The word scanning page: one batch, four sub-steps per word, the save at the end and the finish
+// screen.
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, chevronBack } from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { appNavigator, useRoute, type RouteHandle } from '../../common/navigator';
+import { getErrorMsg } from '../../constants/error';
+import type { UserScanningWords } from '../../models/user_scanning_words';
+import { isMutationLoading } from '../../mutation/mutation';
+import { loginUserProvider } from '../../providers/login_state_provider';
+import { scanningWordsPaginationProvider } from '../../providers/scanning_words_list_provider';
+import {
+  requestMoreScanningWordsProvider,
+  saveScanningWordsProvider,
+  ScanningPosition,
+} from '../../providers/scanning_words_provider';
+import { Audio, wordAudioUrl } from '../../services/audio';
+import { CustomWillPopScope } from '../../widgets/custom_will_pop_scope';
+import { LoadingButton } from '../../widgets/loading_button';
+import { Overlay } from '../../widgets/overlay';
+import { ScallingScaffold } from '../../widgets/scaling_box';
+import {
+  leaveAction,
+  nextPos,
+  prevPos,
+  type QuizOption,
+  readQuiz,
+  readSentences,
+  seededShuffle,
+  sentenceNext,
+  shouldPost,
+  type StepPos,
+} from './scanning_logic';
+import { QuizExplain, StepOne, StepSwitcher, StepThree, StepTwo } from './scanning_steps';
+import '../page_app_bar.css';
+import './scanning.css';
+
+export const SAVE_FAILED_TEXT = '保存数据出错，请检查网络稍后再试。';
+const STEP_DEBOUNCE_MS = 50;
+
+interface PageState extends StepPos {
+  sentenceIndex: number;
+  highlightedSentence: number;
+  chosen: QuizOption | null;
+  revealedBlanks: ReadonlySet<number>;
+  forward: boolean;
+  loaded: boolean;
+}
+
+const NO_BLANKS: ReadonlySet<number> = new Set();
+
+function log(what: string): (e: unknown) => void {
+  return (e) => console.warn(what, e);
+}
+
+export interface ScanningPageProps {
+  data: UserScanningWords;
+  rescan?: boolean;
+}
+
+export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
+  const store = useStore();
+  const route = useRoute();
+  const words = data.words;
+  const n = words.length;
+  const [seed] = useState(() => Math.floor(Math.random() * 100000));
+  const [s, setS] = useState<PageState>({
+    index: 0,
+    subStep: 0,
+    sentenceIndex: 0,
+    highlightedSentence: -1,
+    chosen: null,
+    revealedBlanks: NO_BLANKS,
+    forward: true,
+    loaded: false,
+  });
+  const live = useRef(s);
+  const update = useCallback((next: PageState | ((p: PageState) => PageState)) => {
+    const value = typeof next === 'function' ? next(live.current) : next;
+    live.current = value;
+    setS(value);
+  }, []);
+  const [sheetShown, setSheetShownState] = useState(false);
+  const sheetShownRef = useRef(false);
+  const setSheetShown = (v: boolean) => {
+    sheetShownRef.current = v;
+    setSheetShownState(v);
+  };
+  const sheetRoute = useRef<RouteHandle | null>(null);
+  const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const leaving = useRef(false);
+  const savedByPage = useRef(false);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const sentenceRefs = useRef<(HTMLDivElement | null)[]>([]);
+
+  const playWord = useCallback(
+    (index: number) => {
+      const w = words[index];
+      if (w) Audio.playAndCache(wordAudioUrl(w.word)).catch(log('word audio failed'));
+    },
+    [words],
+  );
+
+  // Opening: read the saved position, draw the seed, preload the other words one after another.
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      for (const w of words.slice(1)) {
+        if (!alive) return;
+        try {
+          await Audio.preloadAndCache(wordAudioUrl(w.word));
+        } catch (e) {
+          console.warn('preload failed', e);
+        }
+      }
+    })();
+    ScanningPosition.read()
+      .catch((e: unknown) => {
+        console.warn('saved position unreadable', e);
+        return null;
+      })
+      .then((text) => {
+        if (!alive) return;
+        const stored = text === null ? 0 : Number.parseInt(text, 10);
+        const index = rescan || !Number.isSafeInteger(stored) || stored < 0 ? 0 : Math.min(stored, n);
+        update((p) => ({ ...p, loaded: true, index }));
+        if (index < n) playWord(index);
+      })
+      .catch(log('opening failed'));
+    return () => {
+      alive = false;
+      if (stepTimer.current) clearTimeout(stepTimer.current);
+    };
+  }, [words, n, rescan, playWord, update]);
+
+  const hideQuizExplain = () => {
+    if (!sheetShownRef.current) return;
+    setSheetShown(false);
+    sheetRoute.current?.close();
+    sheetRoute.current = null;
+  };
+
+  const cleared = (p: PageState, pos: StepPos, forward: boolean): PageState => ({
+    ...p,
+    ...pos,
+    forward,
+    chosen: null,
+    revealedBlanks: NO_BLANKS,
+    sentenceIndex: 0,
+    highlightedSentence: -1,
+  });
+
+  const saveScanningRef = useRef<() => Promise<boolean>>(() => Promise.resolve(true));
+
+  const nextStep = () => {
+    update((p) => ({ ...p, forward: true }));
+    if (stepTimer.current) clearTimeout(stepTimer.current);
+    stepTimer.current = setTimeout(() => {
+      stepTimer.current = null;
+      const p = live.current;
+      const pos = nextPos(p);
+      update(cleared(p, pos, true));
+      hideQuizExplain();
+      if (pos.index >= n) void saveScanningRef.current();
+      else if (pos.subStep === 0) playWord(pos.index);
+    }, STEP_DEBOUNCE_MS);
+  };
+
+  const prevStep = () => {
+    update((p) => ({ ...p, forward: false }));
+    if (stepTimer.current) clearTimeout(stepTimer.current);
+    stepTimer.current = setTimeout(() => {
+      stepTimer.current = null;
+      const p = live.current;
+      const pos = prevPos(p, sheetShownRef.current);
+      update(cleared(p, pos, false));
+      hideQuizExplain();
+      if (pos.subStep === 0 && pos.index < n) playWord(pos.index);
+    }, STEP_DEBOUNCE_MS);
+  };
+
+  const saveScanning = async (): Promise<boolean> => {
+    if (rescan) return true;
+    const p = live.current;
+    if (p.index < n) {
+      ScanningPosition.write(p.index).catch(log('position not stored'));
+      if (leaveAction(p, { rescan, leaving: leaving.current }) === 'stepBack') {
+        prevStep();
+        return false;
+      }
+      return true;
+    }
+    const saveState = store.get(saveScanningWordsProvider);
+    try {
+      const post = shouldPost({
+        savedByPage: savedByPage.current,
+        todayLearnedCount: data.todayLearnedCount,
+        todayGoalCount: data.todayGoalCount,
+        saveInFlight: isMutationLoading(saveState),
+      });
+      if (post) {
+        await store.get(saveScanningWordsProvider.bloc).mutate(words.map((w) => w.id));
+        savedByPage.current = true;
+        store.get(scanningWordsPaginationProvider).invalidateAll();
+      }
+      ScanningPosition.delete().catch(log('position not deleted'));
+    } catch (e) {
+      console.warn('save failed', e);
+      Overlay.showToast('error', SAVE_FAILED_TEXT, 3000);
+    }
+    return true;
+  };
+  saveScanningRef.current = saveScanning;
+
+  const appBarBack = () => {
+    leaving.current = true;
+    void saveScanning().then((close) => {
+      if (close && route.mounted()) route.close();
+    });
+  };
+
+  const word = s.index < n ? words[s.index] : undefined;
+  const quiz = useMemo(
+    () =>
+      word && (s.subStep === 1 || s.subStep === 2) ? readQuiz(word.scanningQuestion, s.subStep - 1) : null,
+    [word, s.subStep],
+  );
+  const shuffledQuestions = useMemo(
+    () => (quiz ? seededShuffle(quiz.options, seed + s.index * s.subStep) : []),
+    [quiz, seed, s.index, s.subStep],
+  );
+  const sentences = useMemo(() => (word ? readSentences(word.wordInSentence) : []), [word]);
+  const isChoiceCorrect = s.chosen?.right === true;
+
+  const showQuizExplain = () => {
+    if (!quiz || sheetShownRef.current) return;
+    setSheetShown(true);
+    const correct = live.current.chosen?.right === true;
+    const subStep = live.current.subStep;
+    let height = 0;
+    appNavigator()
+      .showSheet(
+        () => (
+          <QuizExplain
+            correct={correct}
+            subStep={subStep}
+            tips={quiz.tips}
+            height={height}
+            onRoute={(r) => {
+              sheetRoute.current = r;
+            }}
+            onNext={nextStep}
+          />
+        ),
+        { safeArea: true, testId: 'quiz-explain-sheet', height: (available) => (height = available * 0.6) },
+      )
+      .then(() => {
+        if (route.mounted()) setSheetShown(false);
+      })
+      .catch(log('sheet failed'));
+  };
+
+  const choose = (o: QuizOption) => {
+    if (sheetShownRef.current || live.current.chosen) return;
+    (o.right ? Audio.playCorrectEffect() : Audio.playWrongEffect()).catch(log('effect failed'));
+    update((p) => ({ ...p, chosen: o, forward: true }));
+    showQuizExplain();
+  };
+
+  const nextBlank = () => {
+    const p = live.current;
+    if (p.sentenceIndex < p.revealedBlanks.size) {
+      const next = p.sentenceIndex + 1;
+      update({ ...p, sentenceIndex: next });
+      setTimeout(() => {
+        const el = sentenceRefs.current[next];
+        const view = scrollRef.current;
+        if (!el || !view) return;
+        const below = el.getBoundingClientRect().bottom - view.getBoundingClientRect().bottom;
+        if (below > 0) view.scrollBy({ top: below, behavior: 'smooth' });
+      }, 100);
+    } else {
+      update({ ...p, revealedBlanks: new Set([...p.revealedBlanks, p.revealedBlanks.size]) });
+    }
+  };
+
+  let content;
+  if (s.index >= n) {
+    content = <Finish data={data} rescan={rescan} route={route} onBack={() => route.close()} />;
+  } else if (!s.loaded || !word) {
+    content = null;
+  } else if (s.subStep === 0) {
+    content = (
+      <StepOne
+        word={word}
+        index={s.index}
+        total={n}
+        onPlay={() => playWord(s.index)}
+        onPrev={prevStep}
+        onNext={nextStep}
+      />
+    );
+  } else if (s.subStep <= 2) {
+    content = (
+      <StepTwo
+        word={word}
+        subStep={s.subStep}
+        stem={quiz?.stem ?? null}
+        options={shuffledQuestions}
+        chosen={s.chosen}
+        onChoose={choose}
+        onPrev={prevStep}
+        onRight={() => {
+          if (sheetShownRef.current || !s.chosen) nextStep();
+          else showQuizExplain();
+        }}
+      />
+    );
+  } else {
+    content = (
+      <StepThree
+        word={word}
+        sentences={sentences}
+        sentenceIndex={s.sentenceIndex}
+        highlighted={s.highlightedSentence}
+        revealed={s.revealedBlanks}
+        scrollRef={scrollRef}
+        sentenceRefs={sentenceRefs}
+        onReveal={(i) => update((p) => ({ ...p, revealedBlanks: new Set([...p.revealedBlanks, i]) }))}
+        onTapSentence={(i) => {
+          if (live.current.sentenceIndex + 1 >= sentences.length)
+            update((p) => ({ ...p, highlightedSentence: i }));
+        }}
+        onPrev={prevStep}
+        onNext={() => {
+          const p = live.current;
+          if (sentenceNext(p.sentenceIndex, sentences.length, p.revealedBlanks.size) === 'blank') nextBlank();
+          else nextStep();
+        }}
+      />
+    );
+  }
+
+  return (
+    <CustomWillPopScope onWillPop={saveScanning} swipeVelocity={300}>
+      <ScallingScaffold
+        backgroundColor="#F3F4F6"
+        testId="scanning-page"
+        appBar={
+          <div className="page-app-bar">
+            <button
+              type="button"
+              className="page-app-bar-back"
+              aria-label="返回"
+              onClick={appBarBack}
+              data-testid="page-back"
+            >
+              <IonIcon icon={chevronBack} />
+            </button>
+            <div className="page-app-bar-title">单词扫描</div>
+            <div className="page-app-bar-end" />
+          </div>
+        }
+        body={
+          <div
+            className="scan-body"
+            data-sheet={sheetShown ? 'open' : 'closed'}
+            data-choice={isChoiceCorrect}
+          >
+            {s.loaded ? (
+              <StepSwitcher stepKey={`${s.index} ${s.subStep}`} forward={s.forward}>
+                {content}
+              </StepSwitcher>
+            ) : (
+              content
+            )}
+          </div>
+        }
+      />
+    </CustomWillPopScope>
+  );
+}
+
+function Finish({
+  data,
+  rescan,
+  route,
+  onBack,
+}: {
+  data: UserScanningWords;
+  rescan: boolean;
+  route: RouteHandle;
+  onBack: () => void;
+}) {
+  const store = useStore();
+  const saveState = useAtomValue(saveScanningWordsProvider);
+  const moreState = useAtomValue(requestMoreScanningWordsProvider);
+  const user = useAtomValue(loginUserProvider);
+  const points = user?.appInfo.wordScanningCompletePoints ?? 50;
+  const canLearnMore = !rescan && data.todayLearnedCount + data.words.length < data.maxLearnCount;
+  const saving = isMutationLoading(saveState);
+
+  const more = async () => {
+    try {
+      // Wait for a running save, so the extra batch is asked for after it.
+      while (isMutationLoading(store.get(saveScanningWordsProvider))) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      const batch = await store.get(requestMoreScanningWordsProvider.bloc).mutate({});
+      if (!route.mounted()) return;
+      await appNavigator().push(() => <ScanningPage data={batch} />);
+      route.close();
+    } catch (e) {
+      Overlay.showToast('error', getErrorMsg(e), 1000);
+    }
+  };
+
+  return (
+    <div className="scan-step" data-testid="scan-finish">
+      <div className="scan-panel scan-finish">
+        <IonIcon icon={checkmarkCircle} className="scan-finish-check" />
+        <div className="scan-finish-title">恭喜你完成了今天的扫描目标</div>
+        {!rescan && (
+          <div className="scan-finish-points" data-testid="scan-points">
+            获得浮力 <span className="scan-accent">{`${points}N`}</span>，明天继续坚持
+          </div>
+        )}
+      </div>
+      <div className="scan-finish-buttons">
+        {canLearnMore && (
+          <LoadingButton
+            outlined
+            loading={isMutationLoading(moreState)}
+            label="再来5个"
+            onPressed={() => void more()}
+            testId="scan-more"
+          />
+        )}
+        <LoadingButton
+          loading={saving}
+          label={saving ? '数据保存中' : '返回'}
+          onPressed={onBack}
+          testId="scan-finish-back"
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the scanning page on a batch; `rescan` for one past day from the scanned-words list. */
+export function openScanningPage(data: UserScanningWords, rescan = false): Promise<void> {
+  return appNavigator().push(() => <ScanningPage data={data} rescan={rescan} />);
+}
