@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateNotifier } from './notifier';
 import { listen, notifierFamily, notifierProvider, plainProvider } from './provider';
 import { createAppStore, type AppStore } from './store';
@@ -106,5 +106,19 @@ describe('notifierFamily', () => {
     expect(store.get(family({ q: 'a' }).notifier)).not.toBe(a);
     expect(made).toEqual(['a', 'b', 'a', 'a']);
     expect(other.get(family({ q: 'a' }).notifier).state).toBe(0);
+  });
+});
+
+describe('reading a provider', () => {
+  it('writes nothing to the store during the read (Jotai warns about that)', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = createAppStore();
+    const p = notifierProvider<number, Counter>(() => new Counter());
+    const plain = plainProvider((ref) => ref.get(p) + 1);
+    expect(s.get(plain)).toBe(1);
+    s.get(p.notifier).inc();
+    expect(s.get(p)).toBe(1);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

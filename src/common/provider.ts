@@ -3,15 +3,24 @@ import { useEffect, useRef } from 'react';
 import type { StateNotifier } from './notifier';
 import type { AppStore } from './store';
 
-// Every store holds itself in this atom, so a provider's body knows which store reads it and
-// creates its value once per store.
-const storeSelf = atom<AppStore | null>(null);
-storeSelf.INTERNAL_onInit = (s) => s.set(storeSelf, s);
-
-function storeOf(get: Getter): AppStore {
-  const s = get(storeSelf);
+// Every store holds itself as the value of this atom, so a provider's read knows which store
+// reads it and makes its value once per store. Jotai calls `INTERNAL_onInit` with the store just
+// before the atom's first read in that store; the read takes it from there. The atom has no
+// dependencies, so the store keeps that first value for good, and nothing is written to the store
+// during a read.
+let initialising: AppStore | null = null;
+const storeSelf = atom<AppStore>(() => {
+  const s = initialising;
+  initialising = null;
   if (s === null) throw new Error('provider read outside a store');
   return s;
+});
+storeSelf.INTERNAL_onInit = (s) => {
+  initialising = s;
+};
+
+function storeOf(get: Getter): AppStore {
+  return get(storeSelf);
 }
 
 export interface ListenOptions {
