@@ -10,7 +10,8 @@ import './theme.css';
 
 /** Entry point: edge-to-edge system UI (a failure is ignored), then the app. */
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'ios', swipeBackEnabled: false });
+  // System back goes through the app's own route stack (with its guards), never Ionic's.
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
   try {
     await systemUiSlot.get().setEdgeToEdge();
   } catch (e) {
