@@ -1,4 +1,192 @@
-/** Tab 1: vocabulary scanning. */
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { useRoute } from '../../../common/navigator';
+import { routeObserver } from '../../../common/route_observer';
+import { getErrorMsg } from '../../../constants/error';
+import type { UserScanningWords } from '../../../models/user_scanning_words';
+import { isMutationLoading } from '../../../mutation/mutation';
+import { activeTabProvider } from '../../../providers/active_tab_provider';
+import { loginStateProvider } from '../../../providers/login_state_provider';
+import {
+  getScanningWordsProvider,
+  requestMoreScanningWordsProvider,
+  retryScanningWords,
+  ScanningPosition,
+} from '../../../providers/scanning_words_provider';
+import { CircularProgress } from '../../../widgets/circular_progress';
+import { ErrorStateBox } from '../../../widgets/error_state_box';
+import { LoadingButton } from '../../../widgets/loading_button';
+import { NiceButton } from '../../../widgets/nice_button';
+import { Overlay } from '../../../widgets/overlay';
+import { showLoginModal } from '../../login/login';
+import { openScanningPage } from '../../scanning';
+import { openWordsScanning } from '../../scanning/words';
+import { canMore, parsePosition, ringCount, ringFraction, tabStatus } from './scanning_tab_logic';
+import './scanning_tab.css';
+
+const RADIUS = 65;
+const LINE = 20;
+
+/** The progress ring: radius 65, line width 20, fraction clamped to 0..1. */
+export function ProgressRing({ fraction, children }: { fraction: number; children?: React.ReactNode }) {
+  const size = (RADIUS + LINE / 2) * 2;
+  const c = 2 * Math.PI * RADIUS;
+  const f = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
+  return (
+    <div
+      className="scan-ring"
+      style={{ width: size, height: size }}
+      data-testid="scan-ring"
+      data-fraction={f}
+    >
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+        <circle cx={size / 2} cy={size / 2} r={RADIUS} fill="none" stroke="#E8F2FD" strokeWidth={LINE} />
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={RADIUS}
+          fill="none"
+          stroke="#0074E4"
+          strokeWidth={LINE}
+          strokeLinecap="round"
+          strokeDasharray={`${f * c} ${c}`}
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+          style={{ opacity: f > 0 ? 1 : 0 }}
+        />
+      </svg>
+      <div className="scan-ring-text">{children}</div>
+    </div>
+  );
+}
+
+/** Re-reads the saved position whenever the tab's active or visible state changes. */
+function useSavedPosition(active: boolean, visible: boolean): number {
+  const [pos, setPos] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    ScanningPosition.read()
+      .then((text) => {
+        if (alive) setPos(parsePosition(text));
+      })
+      .catch((e: unknown) => console.warn('saved position unreadable', e));
+    return () => {
+      alive = false;
+    };
+  }, [active, visible]);
+  return pos;
+}
+
+function Dashboard({ batch, position }: { batch: UserScanningWords; position: number }) {
+  const store = useStore();
+  const route = useRoute();
+  const moreState = useAtomValue(requestMoreScanningWordsProvider);
+  const m = ringCount(batch, position);
+  const status = tabStatus(batch, position);
+
+  const more = async () => {
+    try {
+      const extra = await store.get(requestMoreScanningWordsProvider.bloc).mutate({});
+      if (route.mounted()) await openScanningPage(extra, false);
+    } catch (e) {
+      Overlay.showToast('error', getErrorMsg(e), 1000);
+    }
+  };
+  const start = () => {
+    if (store.get(loginStateProvider).kind === 'success') {
+      openScanningPage(batch, false).catch((e: unknown) => console.warn('open failed', e));
+    } else {
+      showLoginModal();
+    }
+  };
+
+  return (
+    <div className="scan-tab-body">
+      <div className="scan-tab-card">
+        <div className="scan-tab-figures">
+          <div className="scan-tab-figure">
+            <div className="scan-tab-number" data-testid="tab-total-words">
+              {batch.totalWordsCount}
+            </div>
+            <div className="scan-tab-caption">考研重点单词</div>
+          </div>
+          <button
+            type="button"
+            className="scan-tab-figure scan-tab-figure-link"
+            onClick={() => {
+              openWordsScanning().catch((e: unknown) => console.warn('open failed', e));
+            }}
+            data-testid="tab-learned-words"
+          >
+            <div className="scan-tab-number">{batch.learnedWordsCount}</div>
+            <div className="scan-tab-caption">
+              已扫描单词
+              <IonIcon icon={chevronForward} />
+            </div>
+          </button>
+        </div>
+        <ProgressRing fraction={ringFraction(batch, position)}>
+          <span data-testid="ring-text">{`${m} / ${batch.todayGoalCount}`}</span>
+        </ProgressRing>
+        <div className="scan-tab-status" data-testid="tab-status">
+          {status.kind === 'notStarted' && '还未开始扫描今天的单词'}
+          {status.kind === 'remaining' && (
+            <>
+              还剩 <span className="scan-tab-accent">{`${status.left} `}</span>个单词完成今日目标
+            </>
+          )}
+          {status.kind === 'done' && '已完成今日目标，明天继续坚持'}
+        </div>
+      </div>
+      <div className="scan-tab-buttons">
+        {canMore(batch) && (
+          <LoadingButton
+            outlined
+            loading={isMutationLoading(moreState)}
+            label="再来5个"
+            onPressed={() => void more()}
+            testId="tab-more"
+          />
+        )}
+        <NiceButton width={260} height={46} onPressed={start} testId="tab-start">
+          开始扫描
+        </NiceButton>
+      </div>
+    </div>
+  );
+}
+
+/** Tab 1: today's word scanning. */
 export function ScanningTabPage() {
-  return <div className="tab-page" data-testid="tab-page-1" />;
+  const store = useStore();
+  const route = useRoute();
+  const active = useAtomValue(activeTabProvider) === 1;
+  const [visible, setVisible] = useState(true);
+  const position = useSavedPosition(active, visible);
+  const batch = useAtomValue(getScanningWordsProvider);
+
+  useEffect(() => {
+    const aware = { didPushNext: () => setVisible(false), didPopNext: () => setVisible(true) };
+    routeObserver.subscribe(aware, route);
+    return () => routeObserver.unsubscribe(aware);
+  }, [route]);
+
+  let body;
+  if (batch.kind === 'loading') {
+    body = (
+      <div className="scan-tab-center">
+        <CircularProgress />
+      </div>
+    );
+  } else if (batch.kind === 'error') {
+    body = <ErrorStateBox error={batch.error} onRetry={() => retryScanningWords(store)} />;
+  } else {
+    body = <Dashboard batch={batch.value} position={position} />;
+  }
+  return (
+    <div className="tab-page scan-tab" data-testid="tab-page-1">
+      {body}
+    </div>
+  );
 }
