@@ -1,0 +1,371 @@
+// The passage reading screen: the text sentence by sentence, stars kept locally and saved on leave,
+// the word check, the category summary of a group's last passage, and the finished passage.
+import { IonIcon } from '@ionic/react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { appNavigator, useRoute } from '../../common/navigator';
+import { useListen } from '../../common/provider';
+import type { AppStore } from '../../common/store';
+import { ScreenHelper } from '../../common/screen_helper';
+import { UserPassageInfo } from '../../models/passage_info';
+import type { PassageTestInfo } from '../../models/passage_test_info';
+import { StarWordAction } from '../../models/word';
+import { isMutationLoading } from '../../mutation/mutation';
+import { loginUserProvider } from '../../providers/login_state_provider';
+import {
+  getPassageTestInfoProvider,
+  getUserPassageInfoProvider,
+  getUserPassageLearningInfoProvider,
+  groupKey,
+  invalidateFamilyMember,
+  passageKey,
+  savePassageDoneProvider,
+} from '../../providers/passage_provider';
+import {
+  staredWordsPaginationProvider,
+  starWordMutationProvider,
+} from '../../providers/stared_words_list_provider';
+import { Audio, wordAudioUrl } from '../../services/audio';
+import { type AsyncValue, valueOf } from '../../services/future_notifier';
+import { CustomWillPopScope } from '../../widgets/custom_will_pop_scope';
+import { ErrorStateBox } from '../../widgets/error_state_box';
+import { LoadingStateBox } from '../../widgets/loading_state_box';
+import { MutationButton } from '../../widgets/mutation_button';
+import { NiceButton } from '../../widgets/nice_button';
+import { Overlay } from '../../widgets/overlay';
+import { ScalingBox, ScallingScaffold } from '../../widgets/scaling_box';
+import { PageAppBar } from '../page_app_bar';
+import { PassageQuiz } from './passage_quiz';
+import { Paragraph } from './sentence';
+import { standardSheetHeight } from './sentence_analysis';
+import { WordQuiz } from './word_quiz';
+
+export const SAVE_FAILED_MSG = '保存数据出错，请检查网络稍后再试。';
+
+/** The ids starred on the page, in the map's order. */
+export function staredIdsOf(staredMap: ReadonlyMap<number, boolean>): number[] {
+  return [...staredMap].filter(([, on]) => on).map(([id]) => id);
+}
+
+/** What leaving the page sends: the server's ids not starred any more, and the new ones. */
+export function starDiff(
+  serverIds: readonly number[],
+  staredMap: ReadonlyMap<number, boolean>,
+): { pull: number[]; push: number[]; staredIds: number[] } {
+  const staredIds = staredIdsOf(staredMap);
+  return {
+    pull: serverIds.filter((id) => staredMap.get(id) !== true),
+    push: staredIds.filter((id) => !serverIds.includes(id)),
+    staredIds,
+  };
+}
+
+/** The done button's rule: the word check, and the summary too while the group's test has a value. */
+export function doneEnabled(wordQuizDone: boolean, hasSummary: boolean, psgQuizDone: boolean): boolean {
+  return wordQuizDone && (!hasSummary || psgQuizDone);
+}
+
+function seedMap(value: AsyncValue<UserPassageInfo>): Map<number, boolean> {
+  return new Map((valueOf(value)?.starWordsIds ?? []).map((id) => [id, true]));
+}
+
+// The summary of a passage that is not the last of its group: a value with nothing in it.
+const NO_SUMMARY = atom<AsyncValue<PassageTestInfo | null>>({ kind: 'data', value: null });
+
+function playSentenceAudio(name: string): void {
+  Audio.playAndCache(wordAudioUrl(encodeURIComponent(name))).catch((e: unknown) =>
+    console.debug('word audio not played', e),
+  );
+}
+
+/**
+ * Sends the page's star changes (one "pull" and one "push", together), then writes the saved
+ * state into the cached passage and reloads the starred list. Never throws.
+ */
+export async function saveStaredWords(
+  store: AppStore,
+  query: string,
+  staredMap: ReadonlyMap<number, boolean>,
+  fromWillPop = true,
+): Promise<boolean> {
+  const family = getUserPassageInfoProvider(query);
+  const serverIds = valueOf(store.get(family))?.starWordsIds ?? [];
+  const { pull, push, staredIds } = starDiff(serverIds, staredMap);
+  const bloc = store.get(starWordMutationProvider.bloc);
+  const runs: Promise<unknown>[] = [];
+  if (pull.length > 0) runs.push(bloc.mutate(StarWordAction.of('pull', pull)));
+  if (push.length > 0) runs.push(bloc.mutate(StarWordAction.of('push', push)));
+  if (runs.length === 0) return true;
+  try {
+    if (fromWillPop) Overlay.showLoading('保存单词收藏。。。');
+    const results = await Promise.allSettled(runs);
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
+    const notifier = store.get(family.notifier);
+    const passage = notifier.value;
+    if (passage === null) void notifier.fetch(query);
+    else notifier.updateLocal(UserPassageInfo.fromJson({ ...passage.toJson(), star_words_ids: staredIds }));
+    Overlay.dismiss();
+    store
+      .get(staredWordsPaginationProvider)
+      .refreshAll()
+      .catch((e: unknown) => console.warn('starred list refresh failed', e));
+  } catch (e) {
+    // The toast takes the busy overlay's place; the page keeps the user's choices.
+    console.warn('saving starred words failed', e);
+    Overlay.showToast('error', SAVE_FAILED_MSG, 2000);
+  }
+  return true;
+}
+
+export interface PassageReadingProps {
+  psgOrder: number;
+  learned: boolean;
+  psgBelong: string;
+}
+
+export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingProps) {
+  const store = useStore();
+  const route = useRoute();
+  const query = useMemo(() => passageKey(psgOrder, psgBelong), [psgOrder, psgBelong]);
+  const family = getUserPassageInfoProvider(query);
+
+  // The page's star state: read by the save at any time, so kept in a ref with a redraw.
+  const staredMap = useRef<Map<number, boolean> | null>(null);
+  staredMap.current ??= seedMap(store.get(family));
+  const [, redraw] = useReducer((x: number) => x + 1, 0);
+  const [activeSentenceId, setActiveSentenceId] = useState<number | null>(null);
+  const [wordQuizDone, setWordQuizDone] = useState(learned);
+  const [psgQuizDone, setPsgQuizDone] = useState(learned);
+
+  useListen(family, (_previous, next) => {
+    staredMap.current = seedMap(next);
+    redraw();
+  });
+
+  const passage = useAtomValue(family);
+  const learning = useAtomValue(getUserPassageLearningInfoProvider);
+  const info = valueOf(learning);
+  const group = info?.groupOf(psgOrder);
+  const isLast = group !== undefined && group[2] === psgOrder;
+  const testKey = isLast ? groupKey(group[0], psgBelong) : null;
+  const summary = useAtomValue(testKey === null ? NO_SUMMARY : getPassageTestInfoProvider(testKey));
+  const doneState = useAtomValue(savePassageDoneProvider);
+  const user = useAtomValue(loginUserProvider);
+
+  const staredIds = staredIdsOf(staredMap.current);
+  const summaryValue = valueOf(summary);
+
+  const updateStaredWord = useCallback((id: number, starred: boolean) => {
+    staredMap.current?.set(id, starred);
+    redraw();
+  }, []);
+  const updateActiveSentence = (id: number) => setActiveSentenceId((cur) => (cur === id ? null : id));
+  const save = (fromWillPop = true) =>
+    saveStaredWords(store, query, staredMap.current ?? new Map(), fromWillPop);
+
+  const openWordQuiz = () => {
+    const p = valueOf(store.get(family));
+    if (!p) return;
+    const ids = staredIdsOf(staredMap.current ?? new Map());
+    appNavigator()
+      .showSheet(
+        () => {
+          const height = standardSheetHeight(window.innerHeight);
+          return (
+            <ScalingBox
+              width={ScreenHelper.designWidth}
+              height={height / ScreenHelper.scale}
+              outerHeight={height}
+              outerWidth={window.innerWidth}
+              color="#F2F2F2"
+            >
+              <div
+                style={{
+                  height: '100%',
+                  paddingBottom: ScreenHelper.hasNavBar ? 'env(safe-area-inset-bottom)' : undefined,
+                  boxSizing: 'border-box',
+                }}
+              >
+                <WordQuiz
+                  passageInfo={p}
+                  onFinish={() => setWordQuizDone(true)}
+                  onStar={updateStaredWord}
+                  starWordsIds={ids}
+                />
+              </div>
+            </ScalingBox>
+          );
+        },
+        { height: standardSheetHeight, safeArea: true, testId: 'word-quiz-sheet' },
+      )
+      .catch((e: unknown) => console.warn('word check failed to open', e));
+  };
+
+  const openSummary = (test: PassageTestInfo) => {
+    appNavigator()
+      .push(() => <PassageQuiz testInfo={test} onFinish={() => setPsgQuizDone(true)} />)
+      .catch((e: unknown) => console.warn('summary failed to open', e));
+  };
+
+  const showFinished = () => {
+    const points = user?.appInfo.dailyReadCompletePoints ?? 50;
+    appNavigator()
+      .showDialog(() => <FinishDialog points={points} onBack={() => route.mounted() && route.close()} />, {
+        barrierDismissible: false,
+        testId: 'reading-finish-dialog',
+      })
+      .catch((e: unknown) => console.warn('completion dialog failed', e));
+  };
+
+  const retry = () => {
+    invalidateFamilyMember(store, getUserPassageInfoProvider, query);
+    if (testKey !== null) invalidateFamilyMember(store, getPassageTestInfoProvider, testKey);
+  };
+
+  const body = summary.kind === 'error' ? summary : passage;
+  const busy = isMutationLoading(doneState);
+
+  let content;
+  if (body.kind === 'loading') content = <LoadingStateBox />;
+  else if (body.kind === 'error') content = <ErrorStateBox error={body.error} onRetry={retry} />;
+  else if (passage.kind === 'data') {
+    const p = passage.value;
+    content = (
+      <div
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          background: '#FFFFFF',
+          padding: '15px 20px',
+          boxSizing: 'border-box',
+        }}
+        data-testid="passage-reading-content"
+      >
+        <div style={{ fontWeight: 700, fontSize: 18 }} data-testid="passage-title">
+          {`PASSAGE  ${p.psgOrder}`}
+        </div>
+        <div style={{ fontStyle: 'italic', color: '#6E6E73', fontSize: 14, padding: '4px 0 8px' }}>
+          {`原文出自：${p.psgOriginalSource}`}
+        </div>
+        {p.psgSentences.map((para, i) => (
+          <Paragraph
+            key={`${para.para}-${i}`}
+            para={para.para}
+            sentences={para.sentences}
+            chunkColors={p.chunkColors}
+            starWordsIds={staredIds}
+            activeSentenceId={activeSentenceId}
+            onStar={updateStaredWord}
+            onTap={updateActiveSentence}
+            onPlay={playSentenceAudio}
+          />
+        ))}
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 15,
+            padding: '25px 0 40px',
+          }}
+        >
+          <NiceButton
+            outlined
+            textStyle={{ fontSize: 18 }}
+            onPressed={openWordQuiz}
+            testId="reading-word-quiz"
+          >
+            {wordQuizDone ? '单词抽查' : '下一步: 单词抽查'}
+          </NiceButton>
+          {summaryValue !== null ? (
+            <NiceButton
+              outlined={wordQuizDone}
+              textStyle={{ fontSize: 18 }}
+              onPressed={wordQuizDone ? () => openSummary(summaryValue) : undefined}
+              testId="reading-summary"
+            >
+              {wordQuizDone && !psgQuizDone ? '下一步: 分类小结' : '分类小结'}
+            </NiceButton>
+          ) : null}
+          {learned ? (
+            <NiceButton
+              textStyle={{ fontSize: 18 }}
+              onPressed={() => {
+                void save().then(() => {
+                  if (route.mounted()) route.close();
+                });
+              }}
+              testId="reading-back"
+            >
+              返回
+            </NiceButton>
+          ) : (
+            <MutationButton
+              label={busy ? '数据保存中' : '完成今日精读'}
+              mutation={savePassageDoneProvider}
+              disabled={!doneEnabled(wordQuizDone, summaryValue !== null, psgQuizDone)}
+              getArg={async () => {
+                await save(false);
+                return psgOrder;
+              }}
+              onSuccess={() => {
+                if (route.mounted()) showFinished();
+              }}
+              onError={(e) => {
+                console.warn('finishing the passage failed', e);
+                Overlay.showToast('error', SAVE_FAILED_MSG, 3000);
+              }}
+              testId="reading-done"
+            />
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <CustomWillPopScope
+      swipeVelocity={300}
+      onWillPop={async () => {
+        await save();
+        return true;
+      }}
+    >
+      <ScallingScaffold appBar={<PageAppBar title="真题精读" />} body={content} testId="passage-reading" />
+    </CustomWillPopScope>
+  );
+}
+
+function FinishDialog({ points, onBack }: { points: number; onBack: () => void }) {
+  const dialog = useRoute();
+  return (
+    <div
+      style={{
+        background: '#FFFFFF',
+        borderRadius: 10,
+        padding: '25px 20px',
+        textAlign: 'center',
+        width: 300,
+      }}
+      data-testid="reading-finish"
+    >
+      <IonIcon icon={checkmarkCircle} style={{ fontSize: 80, color: '#2AB514' }} />
+      <div style={{ fontSize: 18, fontWeight: 600, padding: '10px 0' }}>恭喜你完成了今天的精读目标</div>
+      <div style={{ fontSize: 15, paddingBottom: 20 }} data-testid="reading-finish-points">
+        获得浮力 <span style={{ color: '#0074E4' }}>{`${points}N`}</span>，明天继续坚持
+      </div>
+      <NiceButton
+        textStyle={{ fontSize: 18 }}
+        onPressed={() => {
+          dialog.close();
+          onBack();
+        }}
+        testId="reading-finish-back"
+      >
+        返回
+      </NiceButton>
+    </div>
+  );
+}
