@@ -17,15 +17,24 @@ export function checkedDays(record: string): number {
   return n;
 }
 
+/** The record sheet takes what a bottom sheet may take by default. */
+export function checkStatusSheetHeight(available: number): number {
+  return available * 0.6;
+}
+
 /** Opens the check-in record sheet. */
 export function showPlanCheckStatus(): void {
   appNavigator()
-    .showSheet(() => <CheckStatusSheet />, { safeArea: true, testId: 'check-status-sheet' })
+    .showSheet(() => <CheckStatusSheet />, {
+      height: checkStatusSheetHeight,
+      safeArea: true,
+      testId: 'check-status-sheet',
+    })
     .catch((e: unknown) => console.warn('check-in record failed', e));
 }
 
 function CheckStatusSheet() {
-  const height = window.innerHeight;
+  const height = checkStatusSheetHeight(window.innerHeight);
   return (
     <ScalingBox
       width={ScreenHelper.designWidth}

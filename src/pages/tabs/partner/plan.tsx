@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useRef } from 'react';
 import { useMountedRef } from '../../../common/use_mounted';
 import type { AppStore } from '../../../common/store';
@@ -144,17 +144,21 @@ function planRow(p: Plan, own: boolean, onCheck: (p: Plan) => void) {
   );
 }
 
+// Only the partner's box watches the partner's list (watching creates and so fetches it).
+const partnerListLoading = atom((get) => get(sPlanListProvider('partner')).kind === 'loading');
+const notLoading = atom(false);
+
 /** The plan box of the user ("self") or of the partner (read-only rows). */
 export function PartnerPlan({ owner }: { owner: string }) {
   const user = useAtomValue(loginUserProvider);
   const plans = useAtomValue(planListProvider(owner)) ?? [];
-  const partnerList = useAtomValue(sPlanListProvider('partner'));
+  const partnerLoading = useAtomValue(owner === 'partner' ? partnerListLoading : notLoading);
   const store = useStore();
   const list = useRef<HTMLIonListElement>(null);
   const own = owner === 'self';
   const height = ScreenHelper.designHeight * 0.42;
 
-  if (owner === 'partner' && partnerList.kind === 'loading') {
+  if (partnerLoading) {
     return (
       <div className="plan-box" style={{ height }} data-testid="plan-box">
         <LoadingStateBox />
