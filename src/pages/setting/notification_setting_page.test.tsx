@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setAppNavigator } from '../../common/navigator';
 import type { AppStore } from '../../common/store';
 import { AndroidAutostartPlatform, createMemoryAutostart } from '../../platform/android_autostart';
@@ -23,7 +23,7 @@ import { NotificationSettingPage } from './notification_setting_page';
 let store: AppStore;
 let nav: HoldingNavigator;
 let platform: MemoryLocalNotifications;
-let post: ReturnType<typeof vi.spyOn<typeof Api, 'updateUserSettings'>>;
+let post: MockInstance<typeof Api.updateUserSettings>;
 
 function logIn(notifySwitch: number, notifyTime: Record<string, string>) {
   setLoginToken('token-demo');
@@ -173,7 +173,7 @@ describe('the switch', () => {
 
   it('falls back when the request fails, with the text for 1 second', async () => {
     logIn(0, {});
-    post.mockRejectedValue(new TransportError('connection', {}));
+    post.mockRejectedValue(new TransportError('connectionError'));
     const toast = vi.spyOn(Overlay, 'showToast');
     renderPage();
     await act(async () => fireEvent.click(screen.getByTestId('notify-switch')));
