@@ -11,7 +11,7 @@ function paramPage(title: string, params: readonly string[]): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>body{font-family:sans-serif;margin:16px;color:#222}th{text-align:left;padding-right:12px}code{word-break:break-all}</style>
+<style>body{font-family:sans-serif;margin:16px;color:#222}th{text-align:left;padding-right:12px}td{word-break:break-all}code{word-break:break-all}</style>
 </head>
 <body>
 <h1>${title}</h1>
