@@ -1,0 +1,457 @@
+// The grammar practice "语法练习" of one group: a sentence with its keywords, a question, the tip,
+// the analysis sheet as the way forward, going back an item, and stars sent at once.
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { appNavigator, useRoute } from '../../common/navigator';
+import { ScreenHelper } from '../../common/screen_helper';
+import type { AppStore } from '../../common/store';
+import { Styles } from '../../constants/styles';
+import { isRightOption, optionText } from '../../models/passage_readers';
+import { PassageSentence, type SentenceTip } from '../../models/passage_sentence';
+import type { PassageSentenceTest, PassageSentenceTestItem } from '../../models/passage_sentence_test';
+import { StarWordAction } from '../../models/word';
+import {
+  getPassageSentenceTestProvider,
+  groupKey,
+  invalidateFamilyMember,
+} from '../../providers/passage_provider';
+import {
+  staredWordsPaginationProvider,
+  starWordMutationProvider,
+} from '../../providers/stared_words_list_provider';
+import { Audio, wordAudioUrl } from '../../services/audio';
+import { DialogHeader } from '../../widgets/dialog_header';
+import { ErrorStateBox } from '../../widgets/error_state_box';
+import { LoadingStateBox } from '../../widgets/loading_state_box';
+import { NiceButton } from '../../widgets/nice_button';
+import { Overlay } from '../../widgets/overlay';
+import { ScalingBox, ScallingScaffold } from '../../widgets/scaling_box';
+import { TaggedText } from '../../widgets/tagged_text';
+import { PageAppBar } from '../page_app_bar';
+import {
+  newSeed,
+  OptionTile,
+  playAnswerEffect,
+  QuizProgress,
+  QuizResult,
+  SeededRandom,
+  seededShuffle,
+  tileStateOf,
+} from './quiz_common';
+import { Sentence } from './sentence';
+import { chunkTags, standardSheetHeight } from './sentence_analysis';
+import { audioNameOf, chunkColor, cssColor } from './sentence_markup';
+
+export const STAR_FAILED_MSG = '保存数据出错，请检查网络稍后再试。';
+const LABEL = { color: '#41464B', fontSize: 14, fontWeight: 600 } as const;
+const HAIRLINE = '0.5px solid rgba(60, 60, 67, 0.29)';
+
+/** The score of each item: 1 right, 0 wrong, undefined not answered (on its latest visit). */
+export type ItemScores = readonly (0 | 1 | undefined)[];
+
+/** The right answers counted: the sum of the items' own scores. */
+export function scoreSum(scores: ItemScores): number {
+  return scores.reduce<number>((n, s) => n + (s ?? 0), 0);
+}
+
+/** Answering item `index` replaces that item's own score. */
+export function scoreAnswer(scores: ItemScores, index: number, right: boolean): ItemScores {
+  const next = [...scores];
+  next[index] = right ? 1 : 0;
+  return next;
+}
+
+/**
+ * "上一题" from item `index`: the item shown again will be answered anew, so its score goes, and
+ * so does the left item's (its answer is cleared).
+ */
+export function scoreBack(scores: ItemScores, index: number): ItemScores {
+  const next = [...scores];
+  next[index] = undefined;
+  if (index > 0) next[index - 1] = undefined;
+  return next;
+}
+
+function playSentenceAudio(name: string): void {
+  console.debug(`play Audio ${name}`);
+  Audio.playAndCache(wordAudioUrl(encodeURIComponent(audioNameOf(name)))).catch((e: unknown) =>
+    console.debug('word audio not played', e),
+  );
+}
+
+/** The item as a sentence of the sentence view. */
+function sentenceOf(item: PassageSentenceTestItem): PassageSentence {
+  return new PassageSentence({
+    id: 0,
+    sentenceRaw: '',
+    sentenceCn: item.sentenceCn,
+    sentenceByChunk: item.sentenceByChunk,
+    sentenceWithKeyword: item.sentenceWithTag,
+    sentenceCore: '',
+    sentenceTips: item.sentenceTips,
+  });
+}
+
+/** Reloads the starred list from its first page (the reading tab's review icon follows it). */
+function reloadStarredList(store: AppStore): void {
+  const list = store.get(staredWordsPaginationProvider);
+  list.invalidateAll();
+  list.initFirstPage().catch((e: unknown) => console.warn('starred list reload failed', e));
+}
+
+interface StarTrack {
+  /** The state the server confirmed last. */
+  confirmed: boolean;
+  inFlight: number;
+  failed: boolean;
+}
+
+function TipBox({ tip, chunkColors }: { tip: SentenceTip; chunkColors: Readonly<Record<string, string>> }) {
+  const c = chunkColor(tip.color, chunkColors);
+  return (
+    <div
+      data-testid="grammar-analysis-tip"
+      style={{
+        background: '#F2F2F2',
+        borderLeft: `3.5px solid ${c === null ? '#CCCCCC' : cssColor(c)}`,
+        padding: '6px 10px',
+        margin: '8px 0',
+      }}
+    >
+      <span style={{ ...Styles.sentenceTextStyle({ fontSize: 15 }), lineHeight: 1.65 }}>{tip.tip}</span>
+    </div>
+  );
+}
+
+interface GrammarAnalysisProps {
+  item: PassageSentenceTestItem;
+  chunkColors: Readonly<Record<string, string>>;
+  onNext: () => void;
+}
+
+/** The sheet "句子解析": the chunked sentence, its notes, the translation; "下一题" moves on. */
+function GrammarAnalysis({ item, chunkColors, onNext }: GrammarAnalysisProps) {
+  const route = useRoute();
+  const height = standardSheetHeight(window.innerHeight);
+  return (
+    <ScalingBox
+      width={ScreenHelper.designWidth}
+      height={height / ScreenHelper.scale}
+      outerHeight={height}
+      outerWidth={window.innerWidth}
+      color="#FFFFFF"
+      testId="grammar-analysis"
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          paddingBottom: ScreenHelper.hasNavBar ? 'env(safe-area-inset-bottom)' : undefined,
+          boxSizing: 'border-box',
+        }}
+      >
+        <DialogHeader title="句子解析" />
+        <div style={{ padding: '10px 15px', borderBottom: HAIRLINE }}>
+          <TaggedText
+            text={item.sentenceByChunk}
+            style={{ ...Styles.sentenceTextStyle({ fontSize: 16 }), lineHeight: 1.86 }}
+            tags={chunkTags(chunkColors)}
+            data-testid="grammar-analysis-chunks"
+          />
+        </div>
+        <div style={{ flex: 1, overflowY: 'auto', padding: '10px 15px' }}>
+          {item.sentenceTips.map((t, i) => (
+            <TipBox key={i} tip={t} chunkColors={chunkColors} />
+          ))}
+          {item.sentenceCn !== '' ? (
+            <div data-testid="grammar-analysis-cn">
+              <span style={LABEL}>参考翻译: </span>
+              <span style={{ color: '#536471', fontSize: 15, lineHeight: 1.7 }}>{item.sentenceCn}</span>
+            </div>
+          ) : null}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', gap: 15, padding: '10px 0' }}>
+          <NiceButton
+            outlined
+            width={150}
+            height={46}
+            textStyle={{ fontSize: 16 }}
+            onPressed={() => route.close()}
+            testId="grammar-analysis-back"
+          >
+            返回
+          </NiceButton>
+          <NiceButton
+            width={150}
+            height={46}
+            textStyle={{ fontSize: 16 }}
+            onPressed={() => {
+              route.close();
+              onNext();
+            }}
+            testId="grammar-analysis-next"
+          >
+            下一题
+          </NiceButton>
+        </div>
+      </div>
+    </ScalingBox>
+  );
+}
+
+export interface PassageSentenceQuizProps {
+  test: PassageSentenceTest;
+  onFinish: () => void;
+}
+
+export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps) {
+  const store = useStore();
+  const route = useRoute();
+  const random = useRef<SeededRandom | null>(null);
+  random.current ??= new SeededRandom();
+  const [seed, setSeed] = useState(() => newSeed(random.current ?? new SeededRandom()));
+  const [index, setIndex] = useState(0);
+  const [scores, setScores] = useState<ItemScores>([]);
+  const [answer, setAnswer] = useState<unknown>(undefined);
+  const [starredIds, setStarredIds] = useState<readonly number[]>(() => [...test.starWords]);
+  // A star put back after a failure closes the open pop-up, whose own state would be stale.
+  const [restores, setRestores] = useState(0);
+  const stars = useRef(new Map<number, StarTrack>());
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const maxTestIndex = test.testData.length;
+  const testData = index < maxTestIndex ? test.testData[index] : undefined;
+  const quizOptions = useMemo(
+    () => (testData ? seededShuffle(testData.options, index + seed) : []),
+    [testData, index, seed],
+  );
+  const sentence = useMemo(() => (testData ? sentenceOf(testData) : null), [testData]);
+  const answered = answer !== undefined;
+
+  const shuffle = () => {
+    setIndex(0);
+    setScores([]);
+    setAnswer(undefined);
+    setSeed(newSeed(random.current ?? new SeededRandom()));
+  };
+  const choose = (option: unknown) => {
+    if (answered) return;
+    const right = isRightOption(option);
+    setAnswer(option);
+    playAnswerEffect(right);
+    setScores((s) => scoreAnswer(s, index, right));
+  };
+  const nextStep = () => {
+    setIndex((i) => Math.min(i + 1, maxTestIndex));
+    setAnswer(undefined);
+  };
+  const prevStep = () => {
+    setScores((s) => scoreBack(s, index));
+    if (index > 0) setIndex(index - 1);
+    setAnswer(undefined);
+  };
+  const finish = () => {
+    onFinish();
+    route.close();
+  };
+
+  const setStarred = (id: number, on: boolean) =>
+    setStarredIds((ids) => (on ? (ids.includes(id) ? ids : [...ids, id]) : ids.filter((x) => x !== id)));
+
+  const updateStaredWord = (id: number, on: boolean) => {
+    setStarred(id, on);
+    let track = stars.current.get(id);
+    if (!track) {
+      track = { confirmed: test.starWords.includes(id), inFlight: 0, failed: false };
+      stars.current.set(id, track);
+    }
+    const t = track;
+    t.inFlight += 1;
+    const action = StarWordAction.of(on ? 'push' : 'pull', [id]);
+    store
+      .get(starWordMutationProvider.bloc)
+      .mutate(action)
+      .then(
+        () => {
+          t.confirmed = on;
+        },
+        (e: unknown) => {
+          console.warn('star failed', e);
+          t.failed = true;
+          Overlay.showToast('error', STAR_FAILED_MSG, 2000);
+        },
+      )
+      .finally(() => {
+        t.inFlight -= 1;
+        // Once the last request of the word has ended, a failure puts back what the server holds.
+        if (t.inFlight === 0 && t.failed) {
+          t.failed = false;
+          if (alive.current) {
+            setStarred(id, t.confirmed);
+            setRestores((n) => n + 1);
+          }
+        }
+        reloadStarredList(store);
+      });
+  };
+
+  const openAnalysis = (item: PassageSentenceTestItem) => {
+    appNavigator()
+      .showSheet(() => <GrammarAnalysis item={item} chunkColors={test.chunkColors} onNext={nextStep} />, {
+        height: standardSheetHeight,
+        safeArea: true,
+        testId: 'grammar-analysis-sheet',
+      })
+      .catch((e: unknown) => console.warn('analysis sheet failed', e));
+  };
+
+  if (!testData || !sentence)
+    return (
+      <QuizResult
+        label="完成语法练习，正确率为:"
+        count={scoreSum(scores)}
+        total={maxTestIndex}
+        retryText="再测一次"
+        finishText="完成测试"
+        onRetry={shuffle}
+        onFinish={finish}
+      />
+    );
+
+  return (
+    <div
+      style={{ height: '100%', overflowY: 'auto' }}
+      data-testid="sentence-quiz"
+      data-index={index}
+      data-count={scoreSum(scores)}
+    >
+      <div style={{ background: '#FFFFFF', padding: '12px 20px' }}>
+        <QuizProgress index={index} total={maxTestIndex} />
+      </div>
+      <div style={{ padding: '12px 20px' }}>
+        <div
+          style={{ fontSize: 14, color: '#666666', paddingBottom: 8, borderBottom: HAIRLINE }}
+          data-testid="grammar-source"
+        >
+          {testData.source}
+        </div>
+        <div style={{ background: '#FFFFFF', padding: '0 10px', margin: '10px 0' }}>
+          <Sentence
+            key={`${index} ${restores}`}
+            sentence={sentence}
+            chunkColors={test.chunkColors}
+            starWordsIds={starredIds}
+            active={false}
+            onTap={() => undefined}
+            onPlay={playSentenceAudio}
+            onStar={updateStaredWord}
+            fontSize={16}
+            showControls={false}
+          />
+        </div>
+        <div style={{ padding: '12px 0' }} data-testid="grammar-question">
+          <TaggedText
+            text={testData.question}
+            style={{ ...Styles.sentenceTextStyle({ fontSize: 15 }), color: '#222222', lineHeight: 1.75 }}
+            tags={{ b: { fontWeight: 700 }, em: { color: '#FF644E' } }}
+          />
+        </div>
+        {quizOptions.map((o, i) => (
+          <OptionTile
+            key={i}
+            text={optionText(o)}
+            state={tileStateOf(o, answer, isRightOption)}
+            onTap={() => choose(o)}
+            testId={`quiz-option-${i}`}
+          />
+        ))}
+        {answered && testData.tip !== '' ? (
+          <div
+            style={{ background: 'linear-gradient(#DAEDFE, #EEF8FF)', borderRadius: 7, padding: 12 }}
+            data-testid="grammar-tip"
+          >
+            <TaggedText
+              text={`<b>提示:</b> ${testData.tip}`}
+              style={{ ...Styles.sentenceTextStyle({ fontSize: 16 }), lineHeight: 1.84 }}
+              tags={{ b: { fontWeight: 700 }, em: { color: '#FF644E' } }}
+            />
+          </div>
+        ) : null}
+        <div style={{ display: 'flex', justifyContent: 'center', gap: 15, padding: '16px 0' }}>
+          <NiceButton
+            outlined={index > 0}
+            width={150}
+            height={46}
+            textStyle={{ fontSize: 16 }}
+            disabled={index === 0}
+            onPressed={prevStep}
+            testId="grammar-prev"
+          >
+            上一题
+          </NiceButton>
+          <NiceButton
+            width={150}
+            height={46}
+            textStyle={{ fontSize: 16 }}
+            // An item without options could never be answered; its analysis still leads on.
+            disabled={!answered && quizOptions.length > 0}
+            onPressed={() => openAnalysis(testData)}
+            testId="grammar-analysis-open"
+          >
+            句子解析
+          </NiceButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface SentenceQuizWrapProps {
+  cate: string;
+  psgBelong: string;
+}
+
+/** The grammar practice page opened from a group of the reading tab. */
+export function SentenceQuizWrap({ cate, psgBelong }: SentenceQuizWrapProps) {
+  const store = useStore();
+  const key = groupKey(cate, psgBelong);
+  const test = useAtomValue(getPassageSentenceTestProvider(key));
+  useEffect(() => {
+    store
+      .get(staredWordsPaginationProvider)
+      .initFirstPage()
+      .catch((e: unknown) => console.warn('starred list load failed', e));
+  }, [store]);
+  let body;
+  if (test.kind === 'loading') body = <LoadingStateBox />;
+  else if (test.kind === 'error')
+    body = (
+      <ErrorStateBox
+        error={test.error}
+        onRetry={() => invalidateFamilyMember(store, getPassageSentenceTestProvider, key)}
+      />
+    );
+  else body = <PassageSentenceQuiz test={test.value} onFinish={() => undefined} />;
+  return (
+    <ScallingScaffold
+      appBar={<PageAppBar title="语法练习" />}
+      backgroundColor="#F2F2F2"
+      body={body}
+      testId="sentence-quiz-wrap"
+    />
+  );
+}
+
+/** Opens the grammar practice of a group (the reading tab's grammar icon). */
+export function openSentenceQuiz(cate: string, psgBelong: string): void {
+  appNavigator()
+    .push(() => <SentenceQuizWrap cate={cate} psgBelong={psgBelong} />)
+    .catch((e: unknown) => console.warn('grammar practice failed to open', e));
+}
