@@ -1,157 +1,122 @@
-// `npm run bench`: the app's initial JavaScript (bytes, gzip) and the time from navigation to an
-// interactive tab bar in headless Chromium (median of 5), beside a blank Ionic React tabs starter
-// built with the same toolchain in the same run. Budgets: size ratio <= 1.5, time ratio <= 1.3.
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// `npm run bench`: builds the app and a blank Ionic React tabs starter, serves both beside the
+// back-end stand-in, runs every benchmark of `benchmarks.mjs` in headless Chromium and checks each
+// against its budget. Exits non-zero when a budget is missed. `BENCH_RUNS` sets the runs per
+// side (15 by default, at least 11).
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, waitForUrl } from '../scripts/browser.mjs';
+import { CHROMIUM_ARGS } from '../scripts/browser.mjs';
 import { ensureBrowser, ensureNodeModules } from '../scripts/ensure.mjs';
+import {
+  assertPortsFree,
+  root,
+  runProcess,
+  standInArgs,
+  startProcess,
+  stopAll,
+  viteArgs,
+  waitUntilUp,
+} from '../scripts/processes.mjs';
+import { RETURNING, seedStoredState } from '../scripts/stored_state.mjs';
+import { BENCHMARKS } from './benchmarks.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
-const RUNS = 5;
-const ports = { api: 28787, content: 28788, app: 24173, starter: 24174 };
+const RUNS = Math.max(11, Number(process.env.BENCH_RUNS) || 15);
+const ports = { 'stand-in API': 28787, 'stand-in content': 28788, app: 24173, starter: 24174 };
+const api = `http://127.0.0.1:${ports['stand-in API']}`;
 const env = {
   ...process.env,
-  VITE_WEB_HOST: `http://127.0.0.1:${ports.api}`,
-  VITE_CONTENT_HOST: `http://127.0.0.1:${ports.content}`,
+  VITE_WEB_HOST: api,
+  VITE_CONTENT_HOST: `http://127.0.0.1:${ports['stand-in content']}`,
 };
+const STARTER_CONFIG = 'bench/starter/vite.config.ts';
 
-ensureNodeModules();
-const executablePath = ensureBrowser();
-
-function build(args) {
-  const r = spawnSync('npx', ['vite', 'build', ...args], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (r.status !== 0) throw new Error(`build failed: ${args.join(' ')}`);
-}
-build(['--outDir', 'bench/out/app', '--emptyOutDir']);
-build(['bench/starter', '--config', 'vite.config.ts', '--outDir', '../out/starter', '--emptyOutDir']);
-
-/** The JavaScript the page loads before anything is lazy: the entry and its static imports. */
-function initialJs(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  let bytes = 0;
-  let gzip = 0;
-  for (const ref of new Set(refs)) {
-    const buf = readFileSync(join(dir, ref.replace(/^\//, '')));
-    bytes += buf.length;
-    gzip += gzipSync(buf, { level: 9 }).length;
+async function build(what, args) {
+  if ((await runProcess(`build ${what}`, viteArgs('build', ...args), { env, quiet: true })) !== 0) {
+    throw new Error(`building ${what} failed`);
   }
-  return { bytes, gzip };
 }
 
-const servers = [
-  spawn('npx', ['tsx', 'devserver/main.ts'], {
-    cwd: root,
-    env: { ...env, DEVSERVER_PORT: String(ports.api), DEVSERVER_CONTENT_PORT: String(ports.content) },
-    stdio: 'ignore',
-  }),
-  spawn(
-    'npx',
-    ['vite', 'preview', '--outDir', 'bench/out/app', '--port', String(ports.app), '--strictPort'],
-    {
-      cwd: root,
-      stdio: 'ignore',
+function printChecks(title, checks) {
+  const rows = [['', 'app', 'starter', 'ratio', 'budget', ''], ...checks.map((c) => rowOf(c))];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  console.log(`\n${title}`);
+  for (const r of rows) console.log(`  ${r.map((cell, i) => cell.padEnd(widths[i])).join('  ')}`);
+}
+
+function rowOf(c) {
+  return [c.label, c.app, c.base, c.ratio.toFixed(2), `<= ${c.budget.toFixed(2)}`, passes(c) ? 'ok' : 'OVER'];
+}
+
+function passes(c) {
+  return Number.isFinite(c.ratio) && c.ratio <= c.budget;
+}
+
+async function main() {
+  ensureNodeModules();
+  const executablePath = ensureBrowser();
+  await assertPortsFree(ports);
+
+  await build('the app', ['--outDir', 'bench/out/app', '--emptyOutDir']);
+  await build('the starter', ['--config', STARTER_CONFIG]);
+
+  const standIn = startProcess('stand-in', standInArgs(), {
+    env: {
+      ...env,
+      DEVSERVER_PORT: String(ports['stand-in API']),
+      DEVSERVER_CONTENT_PORT: String(ports['stand-in content']),
     },
-  ),
-  spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      'bench/starter',
-      '--config',
-      'vite.config.ts',
-      '--outDir',
-      '../out/starter',
-      '--port',
-      String(ports.starter),
-      '--strictPort',
-    ],
-    {
-      cwd: root,
-      stdio: 'ignore',
+    quiet: true,
+  });
+  const appServer = startProcess(
+    'app preview',
+    viteArgs('preview', '--outDir', 'bench/out/app', '--port', String(ports.app), '--strictPort'),
+    { env, quiet: true },
+  );
+  const starterServer = startProcess(
+    'starter preview',
+    viteArgs('preview', '--config', STARTER_CONFIG, '--port', String(ports.starter), '--strictPort'),
+    { env, quiet: true },
+  );
+  const targets = {
+    // A returning user: logged in, consent given and the first-launch carousel done.
+    app: {
+      url: `http://127.0.0.1:${ports.app}/?os=android`,
+      dir: join(root, 'bench/out/app'),
+      readySelector: '[data-testid="tab-bar"] [data-testid="tab-0"]',
+      prepare: (context) => seedStoredState(context, { token: 'token-demo', ...RETURNING }),
     },
-  ),
-];
-process.on('exit', () => servers.forEach((s) => s.kill('SIGTERM')));
+    starter: {
+      url: `http://127.0.0.1:${ports.starter}/`,
+      dir: join(root, 'bench/out/starter'),
+      readySelector: 'ion-tab-bar ion-tab-button',
+    },
+  };
+  await waitUntilUp(standIn, `${api}/api/pingpong.json`);
+  await waitUntilUp(appServer, targets.app.url);
+  await waitUntilUp(starterServer, targets.starter.url);
 
-await Promise.all([
-  waitForUrl(`http://127.0.0.1:${ports.api}/api/pingpong.json`),
-  waitForUrl(`http://127.0.0.1:${ports.app}/`),
-  waitForUrl(`http://127.0.0.1:${ports.starter}/`),
-]);
-
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: CHROMIUM_ARGS,
-});
-
-/** Milliseconds from navigation start until the tab bar is visible and takes a tap. */
-async function timeToTabBar(url, selector, init) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (init) await context.addInitScript(init);
-  const page = await context.newPage();
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30000 });
-  await page.locator(selector).first().click({ trial: true, timeout: 30000 });
-  const ms = await page.evaluate(() => performance.now());
-  await context.close();
-  return ms;
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  let allPass = true;
+  try {
+    for (const bench of BENCHMARKS) {
+      const notes = [];
+      const checks = await bench.run({ browser, runs: RUNS, targets, note: (line) => notes.push(line) });
+      printChecks(bench.title, checks);
+      for (const line of notes) console.log(`  ${line}`);
+      allPass &&= checks.every(passes);
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(allPass ? '\nevery budget met' : '\nbudget missed');
+  return allPass ? 0 : 1;
 }
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+let code = 1;
+try {
+  code = await main();
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+} finally {
+  await stopAll();
 }
-
-// A returning user: consent given and the first-launch carousel done, so the shell shows the tab bar.
-const returning = () => {
-  globalThis.localStorage.setItem('CapacitorStorage.lumivora_app_first_launch', 'false');
-  globalThis.localStorage.setItem(
-    'capacitor-storage__lumivora_android_terms_aggreed',
-    JSON.stringify('true'),
-  );
-};
-const appTimes = [];
-const starterTimes = [];
-for (let i = 0; i < RUNS; i++) {
-  appTimes.push(
-    await timeToTabBar(
-      `http://127.0.0.1:${ports.app}/`,
-      '[data-testid="tab-bar"] [data-testid="tab-0"]',
-      returning,
-    ),
-  );
-  starterTimes.push(await timeToTabBar(`http://127.0.0.1:${ports.starter}/`, 'ion-tab-bar ion-tab-button'));
-}
-await browser.close();
-
-const app = { ...initialJs(join(root, 'bench/out/app')), ms: median(appTimes) };
-const starter = { ...initialJs(join(root, 'bench/out/starter')), ms: median(starterTimes) };
-const ratio = (a, b) => (b === 0 ? Infinity : a / b);
-const sizeRatio = ratio(app.gzip, starter.gzip);
-const timeRatio = ratio(app.ms, starter.ms);
-
-const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-console.log('\n                 initial JS        gzip      time to tab bar (median of 5)');
-console.log(`app              ${kb(app.bytes).padEnd(16)}${kb(app.gzip).padEnd(12)}${app.ms.toFixed(0)} ms`);
-console.log(
-  `tabs starter     ${kb(starter.bytes).padEnd(16)}${kb(starter.gzip).padEnd(12)}${starter.ms.toFixed(0)} ms`,
-);
-console.log(
-  `ratio            ${ratio(app.bytes, starter.bytes).toFixed(2).padEnd(16)}${sizeRatio.toFixed(2).padEnd(12)}${timeRatio.toFixed(2)}`,
-);
-const okSize = sizeRatio <= 1.5;
-const okTime = timeRatio <= 1.3;
-console.log(
-  `\nbudget size (gzip) ratio <= 1.5: ${okSize ? 'ok' : 'OVER'}; time ratio <= 1.3: ${okTime ? 'ok' : 'OVER'}`,
-);
-process.exit(okSize && okTime ? 0 : 1);
+process.exit(code);
