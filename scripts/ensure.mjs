@@ -1,7 +1,7 @@
 // Installs what a fresh machine is missing: the npm packages, and (as root, via apt) Debian's
 // Chromium with the CJK fonts the screenshots need. Safe to run again: it only acts on gaps.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -12,9 +12,16 @@ function run(cmd) {
 }
 
 export function ensureNodeModules() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
+  const modules = join(root, 'node_modules');
+  const marker = join(modules, '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  // `npm ci` empties node_modules first, through a link too: never reinstall someone else's.
+  if (lstatSync(modules, { throwIfNoEntry: false })?.isSymbolicLink()) {
+    throw new Error(
+      `${modules} is a link and looks older than package-lock.json: run npm ci where it points`,
+    );
+  }
   run('npm ci --no-audit --no-fund');
 }
 
