@@ -14,6 +14,7 @@ import { LoadingStateBox } from '../../../widgets/loading_state_box';
 import { Overlay } from '../../../widgets/overlay';
 import { NoScalingAnimation, ScallingScaffold } from '../../../widgets/scaling_box';
 import { PageAppBar } from '../../page_app_bar';
+import { openWordReviewIntro } from '../../review/review_word_intro';
 import { SwipeGroupContext, SwipeRow, useSwipeGroup } from './swipe_row';
 import { EmptyWords, playWord, useWordReveal, WordRow, WordsEnd } from './word_rows';
 import { nearEnd, WindowedList } from './windowed_list';
@@ -22,7 +23,7 @@ import './words.css';
 /** What the "复习" button does; the word review connects it. */
 export type WordsReviewOpener = (ctx: { store: AppStore; mounted: () => boolean }) => Promise<void>;
 
-let reviewOpener: WordsReviewOpener | null = null;
+let reviewOpener: WordsReviewOpener | null = openWordReviewIntro;
 
 /** Connects the collection page's "复习" button to the word review (its intro). */
 export function connectWordsCollectionReview(open: WordsReviewOpener | null): void {
