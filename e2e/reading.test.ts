@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  appUrl,
+  closeBrowser,
+  control,
+  newPhone,
+  type Os,
+  requests,
+  RETURNING,
+  seedStoredState,
+  until,
+} from './harness';
+
+interface StarRequest {
+  path: string;
+  body?: { want?: string; word_ids?: number[] };
+}
+
+const starRequests = async (): Promise<StarRequest[]> =>
+  ((await requests()) as StarRequest[]).filter((r) => r.path === '/api/star_words.json');
+
+/** The visible page of the app (Ionic keeps hidden pages mounted). */
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function startAsReader(os: Os) {
+  const { context, page } = await newPhone();
+  await seedStoredState(page, { token: 'token-demo', ...RETURNING });
+  const audio: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/word_audios/')) audio.push(decodeURIComponent(r.url()));
+  });
+  await page.goto(appUrl(os));
+  await page.getByTestId('tab-bar').waitFor();
+  return { context, page, audio };
+}
+
+/** Answers every question of the quiz on screen with its first option, then finishes. */
+async function runQuiz(page: Page): Promise<void> {
+  const result = page.getByTestId('quiz-result').last();
+  for (let i = 0; i < 12 && !(await result.isVisible()); i++) {
+    await page.getByTestId('quiz-option-0').last().click();
+    await page.getByTestId('quiz-next').last().click();
+  }
+  await result.waitFor();
+  await page.getByTestId('quiz-finish').last().click();
+}
+
+/** Opens a keyword's pop-up, taps its star and closes the pop-up. */
+async function toggleStar(page: Page, key: number): Promise<void> {
+  await page.getByTestId(`keyword-${key}`).first().click();
+  await page.getByTestId('word-popover').waitFor();
+  await page.getByTestId('word-detail-star').click();
+  await page.getByTestId('word-popover-barrier').click();
+  await page.getByTestId('word-popover').waitFor({ state: 'detached' });
+}
+
+for (const os of ['android', 'ios'] as const) {
+  describe(`reading road as ${os}`, () => {
+    beforeEach(async () => {
+      await control('reset');
+    });
+    after(async () => {
+      await closeBrowser();
+    });
+
+    it('reads the current passage through word check and summary to the next one', async () => {
+      const { context, page, audio } = await startAsReader(os);
+      const current = page.getByTestId('psg-circle-6');
+      await page.locator('[data-testid="psg-circle-6"][data-current="true"]').waitFor();
+      await page.getByTestId('psg-group-header-1').waitFor({ state: 'visible' });
+      await page.getByTestId('record-review').waitFor();
+
+      // A locked circle only explains the order.
+      await page.getByTestId('psg-circle-8').click();
+      await page.getByTestId('toast-info').getByText('需要按顺序阅读，阅读完一篇自动解锁下一篇').waitFor();
+
+      await current.click();
+      await page.getByTestId('passage-intro').waitFor();
+      await page.getByTestId('passage-intro-start').click();
+      const reading = page.getByTestId('passage-reading-content');
+      await reading.waitFor();
+      assert.match((await page.getByTestId('passage-title').textContent()) ?? '', /PASSAGE\s+6/);
+
+      // A keyword: the pop-up, the word audio, a star.
+      await page.getByTestId('keyword-121').first().click();
+      await page.getByTestId('word-detail-mean').getByText('搭起，设立').waitFor();
+      await until(() => audio.some((u) => u.endsWith('/word_audios/set_up.mp3')), 'the word audio');
+      await page.getByTestId('word-detail-star').click();
+      await page.getByTestId('word-popover-barrier').click();
+
+      // The translation and the analysis of the first sentence.
+      await page.getByTestId('sentence-translate-601').click();
+      await page.getByText('太阳落山后，车站后面那片空荡荡的停车场就热闹了起来。').first().waitFor();
+      await page.getByTestId('sentence-analysis-601').click();
+      await page.getByTestId('analysis-core').getByText('the car park comes alive').waitFor();
+      await page.getByTestId('analysis-back').click();
+      await page.getByTestId('analysis-core').waitFor({ state: 'hidden' });
+
+      // The last passage of its group needs the word check and then the summary.
+      assert.equal(await page.getByTestId('reading-done').isDisabled(), true);
+      await page.getByTestId('reading-word-quiz').click();
+      await page.getByTestId('word-quiz').waitFor();
+      await runQuiz(page);
+      await page.getByTestId('word-quiz').waitFor({ state: 'hidden' });
+      await page.getByTestId('reading-summary').getByText('下一步: 分类小结').waitFor();
+      await page.getByTestId('reading-summary').click();
+      await page.getByTestId('passage-quiz').waitFor();
+      await runQuiz(page);
+      await reading.waitFor({ state: 'visible' });
+
+      await page.getByTestId('reading-done').click();
+      await page.getByText('恭喜你完成了今天的精读目标').waitFor();
+      assert.match((await page.getByTestId('reading-finish-points').textContent()) ?? '', /10N/);
+      const stars = await starRequests();
+      assert.deepEqual(
+        stars.map((r) => [r.body?.want, r.body?.word_ids]),
+        [['push', [121]]],
+      );
+      await page.getByTestId('reading-finish-back').click();
+
+      // Back on the map: 6 read, 7 current.
+      await page.locator('[data-testid="psg-circle-7"][data-current="true"]').waitFor();
+      assert.equal(await page.getByTestId('psg-circle-6').getAttribute('data-code'), '1');
+      await context.close();
+    });
+
+    it('sends one pull and one push when leaving a passage with changed stars', async () => {
+      const { context, page } = await startAsReader(os);
+      await page.getByTestId('psg-list-1').click();
+      await page.getByTestId('passage-list').waitFor();
+      await page.getByTestId('passage-row-6').click();
+      await page.getByTestId('passage-reading-content').waitFor();
+      await toggleStar(page, 120); // starred on the server: unstar
+      await toggleStar(page, 123); // star
+      await top(page).getByTestId('page-back').click();
+      await page.getByTestId('passage-reading').waitFor({ state: 'detached' });
+      const stars = await starRequests();
+      assert.deepEqual(stars.map((r) => [r.body?.want, r.body?.word_ids]).sort(), [
+        ['pull', [120]],
+        ['push', [123]],
+      ]);
+      await context.close();
+    });
+
+    it('shows the error box and no review icon while logged out', async () => {
+      const { context, page } = await newPhone();
+      await seedStoredState(page, RETURNING);
+      await page.goto(appUrl(os));
+      await page.getByTestId('tab-page-0').getByTestId('error-state-box').waitFor();
+      assert.equal(await page.getByTestId('record-review').count(), 0);
+      await context.close();
+    });
+  });
+}
