@@ -198,9 +198,20 @@ describe('WordReviewPage back rules', () => {
     expect(wordPlays().at(-1)).toBe('word2.mp3');
   });
 
-  it('preloads the later words and plays the first at once', () => {
-    open(batch(3));
+  it('plays the first word at once and caches the later ones; a name stays one path segment', async () => {
+    const data = new UserReviewWords({
+      totalStarred: 3,
+      totalReviewed: 0,
+      reviewWords: [
+        word(1),
+        new ReviewWord({ ...word(2), word: 'make up' }),
+        new ReviewWord({ ...word(3), word: 'a/b?c' }),
+      ],
+    });
+    open(data);
     expect(wordPlays()).toEqual(['word1.mp3']);
+    await advance(0);
+    expect(audio.preloads.map((u) => u.split('/word_audios/')[1])).toEqual(['make_up.mp3', 'a%2Fb%3Fc.mp3']);
   });
 });
 

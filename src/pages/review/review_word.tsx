@@ -30,16 +30,21 @@ function drawSeed(): number {
   return Math.floor(Math.random() * 100_000);
 }
 
+/** The word's pronunciation; the server's text is one path segment, whatever it holds. */
+function audioUrlOf(word: ReviewWord): string {
+  return wordAudioUrl(encodeURIComponent(word.word.replace(/\s+\b|\b\s/g, '_')));
+}
+
 function playWord(word: ReviewWord | undefined): void {
   if (!word) return;
-  Audio.playAndCache(wordAudioUrl(word.word)).catch((e: unknown) => console.debug('word not played', e));
+  Audio.playAndCache(audioUrlOf(word)).catch((e: unknown) => console.debug('word not played', e));
 }
 
 /** Puts the pronunciations of the later words into the cache, one after another. */
 async function cacheWordAudios(words: readonly ReviewWord[]): Promise<void> {
   for (const w of words.slice(1)) {
     try {
-      await Audio.preloadAndCache(wordAudioUrl(w.word));
+      await Audio.preloadAndCache(audioUrlOf(w));
     } catch (e) {
       console.debug('word audio not cached', e);
     }
