@@ -49,6 +49,10 @@ describe('the avatar choice', () => {
     expect(choiceForType(LIST, 1, 'INTJ_3')).toEqual({ typeIndex: 1, avatarIndex: 2 });
   });
 
+  it('an empty list keeps the own avatar', () => {
+    expect(choiceForList([], 'INTJ_3')).toEqual({ typeIndex: 0, avatarIndex: 2 });
+  });
+
   it.each([
     ['no avatar', null],
     ['a type the list does not have', 'XXXX_2'],

@@ -43,6 +43,8 @@ export interface AvatarChoice {
  * type with nothing chosen (never ringing an avatar the user did not pick).
  */
 export function choiceForList(list: MbtiAvatars, userAvatar: string | null): AvatarChoice {
+  // A list without types has nothing to choose from: the user's own avatar stays.
+  if (list.length === 0) return { typeIndex: 0, avatarIndex: avatarIndexOf(userAvatar) };
   const own = avatarTypeOf(userAvatar);
   const typeIndex = own === null ? -1 : list.findIndex(([type]) => type === own);
   if (typeIndex < 0) return { typeIndex: 0, avatarIndex: -1 };
