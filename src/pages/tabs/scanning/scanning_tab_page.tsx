@@ -15,6 +15,7 @@ import {
   retryScanningWords,
   ScanningPosition,
 } from '../../../providers/scanning_words_provider';
+import { INVALID_LOGIN_STATE } from '../../../services/future_notifier';
 import { CircularProgress } from '../../../widgets/circular_progress';
 import { ErrorStateBox } from '../../../widgets/error_state_box';
 import { LoadingButton } from '../../../widgets/loading_button';
@@ -180,7 +181,14 @@ export function ScanningTabPage() {
       </div>
     );
   } else if (batch.kind === 'error') {
-    body = <ErrorStateBox error={batch.error} onRetry={() => retryScanningWords(store)} />;
+    // Logged out, a retry could only fail again: it opens the login sheet, whose login fetches.
+    const loggedOut = batch.error === INVALID_LOGIN_STATE && store.get(loginStateProvider).kind !== 'success';
+    body = (
+      <ErrorStateBox
+        error={batch.error}
+        onRetry={() => (loggedOut ? showLoginModal() : retryScanningWords(store))}
+      />
+    );
   } else {
     body = <Dashboard batch={batch.value} position={position} />;
   }
