@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryImageCache, imageCacheSlot } from '../../platform/image_cache';
 import { RouteContext } from '../../common/navigator';
 import { Plan, rebuildPlanInfo } from '../../models/plan';
 import { becomePartnerProvider } from '../../providers/partner_provider';
@@ -25,6 +26,7 @@ let platform: TestPlatform;
 
 beforeEach(() => {
   platform = installTestPlatform();
+  imageCacheSlot.set(createMemoryImageCache());
 });
 
 async function loggedIn(token = 'token-demo') {

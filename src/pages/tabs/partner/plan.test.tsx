@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryImageCache, imageCacheSlot } from '../../../platform/image_cache';
 import { Plan, rebuildPlanInfo } from '../../../models/plan';
 import { planInfoProvider } from '../../../providers/plan_list_provider';
 import { setLoginToken } from '../../../services/http_client';
@@ -18,6 +19,7 @@ let platform: TestPlatform;
 
 beforeEach(() => {
   platform = installTestPlatform();
+  imageCacheSlot.set(createMemoryImageCache());
 });
 
 const plan = (id: number, startTime: string | null = null, endTime: string | null = null, done = false) =>

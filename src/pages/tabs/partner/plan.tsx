@@ -17,7 +17,8 @@ import {
   planListProvider,
   sPlanListProvider,
 } from '../../../providers/plan_list_provider';
-import { valueOf } from '../../../services/future_notifier';
+import { type AsyncValue, errorOf, INVALID_LOGIN_STATE, valueOf } from '../../../services/future_notifier';
+import { ErrorStateBox } from '../../../widgets/error_state_box';
 import { LoadingButton } from '../../../widgets/loading_button';
 import { LoadingStateBox } from '../../../widgets/loading_state_box';
 import { NiceButton } from '../../../widgets/nice_button';
@@ -145,23 +146,35 @@ function planRow(p: Plan, own: boolean, onCheck: (p: Plan) => void) {
 }
 
 // Only the partner's box watches the partner's list (watching creates and so fetches it).
-const partnerListLoading = atom((get) => get(sPlanListProvider('partner')).kind === 'loading');
-const notLoading = atom(false);
+const partnerListState = atom((get) => get(sPlanListProvider('partner')));
+const noList = atom<AsyncValue<readonly Plan[]> | null>(null);
 
 /** The plan box of the user ("self") or of the partner (read-only rows). */
 export function PartnerPlan({ owner }: { owner: string }) {
   const user = useAtomValue(loginUserProvider);
   const plans = useAtomValue(planListProvider(owner)) ?? [];
-  const partnerLoading = useAtomValue(owner === 'partner' ? partnerListLoading : notLoading);
+  const partnerList = useAtomValue(owner === 'partner' ? partnerListState : noList);
   const store = useStore();
   const list = useRef<HTMLIonListElement>(null);
   const own = owner === 'self';
   const height = ScreenHelper.designHeight * 0.42;
 
-  if (partnerLoading) {
+  if (partnerList?.kind === 'loading') {
     return (
       <div className="plan-box" style={{ height }} data-testid="plan-box">
         <LoadingStateBox />
+      </div>
+    );
+  }
+  // A failed partner list (a malformed answer, no network) says so instead of "no plans".
+  const failed = partnerList ? errorOf(partnerList) : null;
+  if (failed !== null && failed !== INVALID_LOGIN_STATE) {
+    return (
+      <div className="plan-box" style={{ height }} data-testid="plan-box-partner">
+        <ErrorStateBox
+          error={failed}
+          onRetry={() => void store.get(sPlanListProvider('partner').notifier).fetch('partner')}
+        />
       </div>
     );
   }
