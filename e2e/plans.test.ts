@@ -144,6 +144,16 @@ describe('plans road', () => {
   }
 
   it('android: two users pair by invite code, see each other, and dissolve', async () => {
+    // The student has done one of two plans: the partner ring stands at one half.
+    const info = await fetch(`${E2E.api}/api/plan_info.json`, {
+      headers: { 'Lumivora-Token': 'token-student' },
+    });
+    const first = ((await info.json()) as { data: { plan_list: Array<{ id: number }> } }).data.plan_list[0];
+    await fetch(`${E2E.api}/api/check_plan.json`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'Lumivora-Token': 'token-student' },
+      body: JSON.stringify({ plan_id: first?.id, done: 1 }),
+    });
     const student = await newPhone();
     await openPlansTab(student.page, 'android', 'token-student');
     await student.page.getByTestId('partner-avatar').click();
@@ -166,6 +176,7 @@ describe('plans road', () => {
     await toast(page, 'success', '添加成功');
     await page.getByTestId('partner-avatar-name').filter({ hasText: '学生' }).waitFor();
     assert.equal(await page.getByTestId('partnership-days').textContent(), '1天');
+    assert.equal(await page.getByTestId('partner-avatar-ring').getAttribute('data-progress'), '0.5');
 
     await page.getByTestId('partner-avatar').click();
     await page.getByTestId('partner-friend-info').waitFor();
