@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryImageCache, imageCacheSlot } from '../../../platform/image_cache';
@@ -83,6 +83,22 @@ describe('PartnerPlan', () => {
     expect(screen.getByTestId('plan-time-1')).toHaveTextContent('08:00 - 09:00');
     expect(screen.queryByTestId('plan-time-2')).toBeNull();
     expect(screen.getByTestId('plan-edit-1')).toBeInTheDocument();
+  });
+
+  it('a failed check shows its error toast and the box as it was', async () => {
+    await withPlans([plan(1, '08:00', '09:00')]);
+    dev().state.failures.set('/api/check_plan.json', { code: 1, msg: '服务暂时不可用' });
+    render(
+      <Provider store={platform.store}>
+        <PartnerPlan owner="self" />
+      </Provider>,
+    );
+    fireEvent.click(screen.getByTestId('plan-check-1'));
+    expect(screen.getByTestId('plan-check-1')).toHaveAttribute('aria-checked', 'true');
+    await waitFor(() =>
+      expect(Overlay.state).toMatchObject({ kind: 'toast', toast: 'error', text: '服务暂时不可用' }),
+    );
+    expect(screen.getByTestId('plan-check-1')).toHaveAttribute('aria-checked', 'false');
   });
 
   it('fetches the partner list when shown and says "Ta还未添加任何学习计划" without plans', async () => {
