@@ -4,6 +4,7 @@
 // browser, the number of runs and the two targets (`app`, `starter`), each with its `url`, its
 // built `dir`, the `readySelector` of its tab button and an optional `prepare(context)`; and
 // `note(line)`, a detail printed under the module's table.
+import passage from './passage.mjs';
 import startup from './startup.mjs';
 
-export const BENCHMARKS = [startup];
+export const BENCHMARKS = [startup, passage];

@@ -52,7 +52,7 @@ async function toggleStar(page: Page, key: number): Promise<void> {
   await page.getByTestId(`keyword-${key}`).first().click();
   await page.getByTestId('word-popover').waitFor();
   await page.getByTestId('word-detail-star').click();
-  await page.getByTestId('word-popover-barrier').click();
+  await page.getByTestId('word-popover-barrier').click({ position: { x: 5, y: 5 } });
   await page.getByTestId('word-popover').waitFor({ state: 'detached' });
 }
 
@@ -88,7 +88,7 @@ for (const os of ['android', 'ios'] as const) {
       await page.getByTestId('word-detail-mean').getByText('搭起，设立').waitFor();
       await until(() => audio.some((u) => u.endsWith('/word_audios/set_up.mp3')), 'the word audio');
       await page.getByTestId('word-detail-star').click();
-      await page.getByTestId('word-popover-barrier').click();
+      await page.getByTestId('word-popover-barrier').click({ position: { x: 5, y: 5 } });
 
       // The translation and the analysis of the first sentence.
       await page.getByTestId('sentence-translate-601').click();

@@ -1,61 +1,38 @@
 // A passage's paragraphs and sentences drawn from the keyword markup, with tappable keywords, the
 // word pop-up, the translation and the analysis sheet.
 import { IonIcon } from '@ionic/react';
-import {
-  informationCircle,
-  listOutline,
-  star,
-  starOutline,
-  swapVerticalOutline,
-  volumeMediumOutline,
-} from 'ionicons/icons';
-import { type CSSProperties, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { Styles } from '../../constants/styles';
+import { informationCircle, star, starOutline, volumeMediumOutline } from 'ionicons/icons';
+import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import type { PassageSentence } from '../../models/passage_sentence';
 import { AnchoredPopover } from '../../widgets/anchored_popover';
 import { Touchable } from '../../widgets/touchable';
 import { showSentenceAnalysisDialog } from './sentence_analysis';
+import { AnalysisIcon, TranslateIcon } from './sentence_icons';
+import './sentence.css';
 import {
   audioNameOf,
   chunkColor,
   keywordOf,
   MarkupError,
+  parsedSentence,
   parseSentence,
+  primeSentences,
   type SpanEntry,
 } from './sentence_markup';
 
 export type OnStar = (wordId: number, starred: boolean) => void;
 export type OnPlay = (audioName: string) => void;
 
-const ICON_GREY = '#6E6E73';
 const ANALYSIS_TAP_DELAY_MS = 200;
-
-const plainStyle = (bold: boolean): CSSProperties => ({
-  color: 'transparent',
-  textShadow: '0 -8px 0 #333333',
-  fontWeight: bold ? 700 : 400,
-});
-
-const keywordStyle = (bold: boolean): CSSProperties => ({
-  color: 'transparent',
-  textShadow: '0 -6px 0 #333333',
-  fontWeight: bold ? 700 : 400,
-  textDecorationLine: 'underline',
-  textDecorationStyle: 'dotted',
-  textDecorationColor: ICON_GREY,
-  textDecorationThickness: '0.85px',
-  cursor: 'pointer',
-});
+/** The size the sentence style sheet is written for (a paragraph's sentences). */
+const DEFAULT_FONT_SIZE = 18;
 
 /** The spans of a sentence; a sentence whose markup is broken shows its plain text. */
 function spansOf(sentence: PassageSentence): SpanEntry[] {
-  try {
-    return parseSentence(sentence.sentenceWithKeyword);
-  } catch (e) {
-    if (!(e instanceof MarkupError)) throw e;
-    console.warn(`sentence ${sentence.id}: keyword markup is not well-formed; showing the plain text`);
-    return [{ text: sentence.sentenceRaw, bold: false }];
-  }
+  const parsed = parsedSentence(sentence);
+  if (!(parsed instanceof MarkupError)) return parsed;
+  console.warn(`sentence ${sentence.id}: keyword markup is not well-formed; showing the plain text`);
+  return [{ text: sentence.sentenceRaw, bold: false }];
 }
 
 export interface WordDetailProps {
@@ -122,7 +99,7 @@ export function WordSpan({ span, starWordsIds, onStar, onPlay, onTap, fontSize }
   const [anchor, setAnchor] = useState<Element | null>(null);
   const kw = keywordOf(span);
   // A keyword without a usable id, word or meaning is only text.
-  if (!kw) return <span style={plainStyle(span.bold)}>{span.text}</span>;
+  if (!kw) return span.bold ? <span className="sentence-bold">{span.text}</span> : <>{span.text}</>;
   // trim() also removes the no-break space of a split phrase.
   const isInfo = span.text.trim() === 'i';
   const playWord = () => onPlay(audioNameOf(kw.word));
@@ -137,7 +114,9 @@ export function WordSpan({ span, starWordsIds, onStar, onPlay, onTap, fontSize }
     <>
       <span
         onClick={tap}
-        style={isInfo ? { cursor: 'pointer' } : keywordStyle(span.bold)}
+        className={
+          isInfo ? 'sentence-info' : span.bold ? 'sentence-keyword sentence-bold' : 'sentence-keyword'
+        }
         data-testid={`keyword-${kw.key}`}
         data-word={kw.word}
       >
@@ -151,14 +130,11 @@ export function WordSpan({ span, starWordsIds, onStar, onPlay, onTap, fontSize }
           span.text
         )}
       </span>
-      <AnchoredPopover
-        anchor={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        testId="word-popover"
-      >
-        <WordDetail starWordsIds={starWordsIds} span={span} onStar={onStar} onPlay={onPlay} />
-      </AnchoredPopover>
+      {anchor !== null ? (
+        <AnchoredPopover anchor={anchor} open onClose={() => setAnchor(null)} testId="word-popover">
+          <WordDetail starWordsIds={starWordsIds} span={span} onStar={onStar} onPlay={onPlay} />
+        </AnchoredPopover>
+      ) : null}
     </>
   );
 }
@@ -206,46 +182,47 @@ export function Sentence({
 
   return (
     <div
-      style={{ background: active ? '#F2F2F2' : undefined, padding: '4px 0' }}
+      className={active ? 'sentence sentence-active' : 'sentence'}
       data-testid={`sentence-${sentence.id}`}
       data-active={active ? 'true' : 'false'}
     >
-      <Touchable onTap={onTap} testId={`sentence-text-${sentence.id}`}>
-        <div style={{ ...Styles.sentenceTextStyle({ fontSize }), paddingTop: 8 }}>
-          {spans.map((s, i) =>
-            s.attributes && s.attributes.length > 0 ? (
-              <WordSpan
-                key={i}
-                span={s}
-                starWordsIds={starWordsIds}
-                onStar={onStar}
-                onPlay={onPlay}
-                onTap={onTap}
-                fontSize={fontSize}
-              />
-            ) : (
-              <span key={i} style={plainStyle(s.bold)}>
-                {s.text}
-              </span>
-            ),
-          )}
-        </div>
-      </Touchable>
+      <div
+        className="sentence-text sentence-tap"
+        style={fontSize === DEFAULT_FONT_SIZE ? undefined : { fontSize }}
+        onClick={onTap}
+        data-testid={`sentence-text-${sentence.id}`}
+      >
+        {spans.map((s, i) =>
+          s.attributes && s.attributes.length > 0 ? (
+            <WordSpan
+              key={i}
+              span={s}
+              starWordsIds={starWordsIds}
+              onStar={onStar}
+              onPlay={onPlay}
+              onTap={onTap}
+              fontSize={fontSize}
+            />
+          ) : s.bold ? (
+            <span key={i} className="sentence-bold">
+              {s.text}
+            </span>
+          ) : (
+            s.text
+          ),
+        )}
+      </div>
       {showCn ? (
-        <Touchable onTap={onTap} testId={`sentence-cn-${sentence.id}`}>
-          <div style={{ color: '#536471', fontSize: 16, lineHeight: 1.56 }}>{sentence.sentenceCn}</div>
-        </Touchable>
+        <div className="sentence-cn sentence-tap" onClick={onTap} data-testid={`sentence-cn-${sentence.id}`}>
+          {sentence.sentenceCn}
+        </div>
       ) : null}
       {showControls ? (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, paddingTop: 2 }}>
+        <div className="sentence-controls">
           {sentence.sentenceCore !== '' ? (
-            <Touchable onTap={openAnalysis} testId={`sentence-analysis-${sentence.id}`}>
-              <IonIcon icon={listOutline} style={{ fontSize: 20, color: ICON_GREY }} />
-            </Touchable>
+            <AnalysisIcon onTap={openAnalysis} testId={`sentence-analysis-${sentence.id}`} />
           ) : null}
-          <Touchable onTap={toggleTranslation} testId={`sentence-translate-${sentence.id}`}>
-            <IonIcon icon={swapVerticalOutline} style={{ fontSize: 20, color: ICON_GREY }} />
-          </Touchable>
+          <TranslateIcon onTap={toggleTranslation} testId={`sentence-translate-${sentence.id}`} />
         </div>
       ) : null}
     </div>
@@ -278,6 +255,8 @@ export function Paragraph({
   onTap,
   onPlay,
 }: ParagraphProps) {
+  // One XML parse for the paragraph's sentences instead of one each (cached per sentence).
+  primeSentences(sentences);
   return (
     <div data-testid={`paragraph-${para}`}>
       <div style={{ textAlign: 'center', color: '#999999', padding: '8px 0' }}>- {para} -</div>

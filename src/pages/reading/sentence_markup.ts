@@ -66,8 +66,14 @@ export function walkMarkup(
 
 /** The span entries of a sentence's keyword markup; MarkupError when it is not well-formed. */
 export function parseSentence(markup: string): SpanEntry[] {
+  return spansFromRoot(parseMarkupRoot(markup));
+}
+
+const cache = new WeakMap<object, SpanEntry[] | MarkupError>();
+
+function spansFromRoot(root: Element): SpanEntry[] {
   const out: SpanEntry[] = [];
-  walkMarkup(parseMarkupRoot(markup), (text, attrs, bold) => {
+  walkMarkup(root, (text, attrs, bold) => {
     if (attrs.length === 0) {
       out.push({ text, bold });
       return;
@@ -82,6 +88,52 @@ export function parseSentence(markup: string): SpanEntry[] {
     });
   });
   return out;
+}
+
+// A sentence holding any of these could end or open a batch's root element itself.
+const UNBATCHABLE = /<\/?root\b|<[?!]/;
+
+/**
+ * Parses the keyword markup of several sentences with one XML parse and caches each one's
+ * spans (or its MarkupError). Falls back to one parse per sentence when the batch is not
+ * well-formed, so one bad sentence never spoils the others.
+ */
+export function primeSentences(sentences: readonly { sentenceWithKeyword: string }[]): void {
+  const todo = sentences.filter((s) => !cache.has(s));
+  if (todo.length === 0) return;
+  if (todo.length > 1 && !todo.some((s) => UNBATCHABLE.test(s.sentenceWithKeyword))) {
+    const body = todo.map((s) => `<root>${s.sentenceWithKeyword.replace(/\n/g, '<br/>')}</root>`).join('');
+    const doc = new DOMParser().parseFromString(
+      `<?xml version="1.0" encoding="UTF-8"?><batch>${body}</batch>`,
+      'application/xml',
+    );
+    const roots = Array.from(doc.documentElement.children);
+    const ok =
+      doc.documentElement.nodeName === 'batch' &&
+      doc.getElementsByTagName('parsererror').length === 0 &&
+      roots.length === todo.length &&
+      doc.documentElement.childNodes.length === todo.length;
+    if (ok) {
+      todo.forEach((s, i) => cache.set(s, spansFromRoot(roots[i] as Element)));
+      return;
+    }
+  }
+  for (const s of todo) parsedSentence(s);
+}
+
+/** The cached parse of one sentence's keyword markup: its spans, or the MarkupError. */
+export function parsedSentence(sentence: { sentenceWithKeyword: string }): SpanEntry[] | MarkupError {
+  let got = cache.get(sentence);
+  if (got === undefined) {
+    try {
+      got = parseSentence(sentence.sentenceWithKeyword);
+    } catch (e) {
+      if (!(e instanceof MarkupError)) throw e;
+      got = e;
+    }
+    cache.set(sentence, got);
+  }
+  return got;
 }
 
 /** The keyword's attributes when it has a usable `key`, `word` and `mean`, else null. */

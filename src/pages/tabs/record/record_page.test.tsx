@@ -93,9 +93,9 @@ describe('RecordPage', () => {
     fireEvent.click(screen.getByTestId('psg-end-7'));
     expect(nav.open()).toHaveLength(0);
     fireEvent.click(current);
-    expect(nav.open().map((r) => r.kind)).toEqual(['sheet']);
+    await waitFor(() => expect(nav.open().map((r) => r.kind)).toEqual(['sheet']));
     fireEvent.click(screen.getByTestId('psg-end-4'));
-    expect(nav.open().map((r) => r.kind)).toEqual(['sheet', 'page']);
+    await waitFor(() => expect(nav.open().map((r) => r.kind)).toEqual(['sheet', 'page']));
   });
 
   it('shows the error box and no review icon while logged out', async () => {

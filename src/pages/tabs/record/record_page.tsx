@@ -23,9 +23,24 @@ import { LoadingStateBox } from '../../../widgets/loading_state_box';
 import { Overlay } from '../../../widgets/overlay';
 import { RipplesAnimation } from '../../../widgets/ripples_animation';
 import { Touchable } from '../../../widgets/touchable';
-import { PassageQuizWrap } from '../../reading/passage_quiz';
-import { showPsgIntroSheet, showPsgListSheet } from '../../reading/passage_sheets';
 import { openGrammarPractice, openWordReview } from './record_links';
+
+// The sheets, the reading screen and the quizzes load on the first tap, not with the tab.
+const sheets = () => import('../../reading/passage_sheets');
+const quizzes = () => import('../../reading/passage_quiz');
+const loadFailed = (e: unknown) => console.warn('reading page failed to load', e);
+
+function showPsgIntro(n: number): void {
+  sheets()
+    .then((m) => m.showPsgIntroSheet(n))
+    .catch(loadFailed);
+}
+
+function showPsgList(info: UserPassageLearningInfo, groupIndex: number): void {
+  sheets()
+    .then((m) => m.showPsgListSheet(info, groupIndex))
+    .catch(loadFailed);
+}
 
 export type PsgCode = '-1' | '0' | '1';
 
@@ -133,8 +148,10 @@ function buildPsgCircles(
       key="end"
       onTap={() => {
         if (!ended) return;
-        appNavigator()
-          .push(() => <PassageQuizWrap cate={name} psgBelong={info.psgBelong} />)
+        quizzes()
+          .then((m) =>
+            appNavigator().push(() => <m.PassageQuizWrap cate={name} psgBelong={info.psgBelong} />),
+          )
           .catch((e: unknown) => console.warn('summary failed to open', e));
       }}
       testId={`psg-end-${first}`}
@@ -267,7 +284,7 @@ export function RecordPage() {
   const width = window.innerWidth;
   const onCircle = (n: number, code: PsgCode) => {
     if (code === '-1') Overlay.showToast('info', LOCKED_TOAST, 1000);
-    else showPsgIntroSheet(n);
+    else showPsgIntro(n);
   };
   const groups = info.psgDaysInfo;
   const blocks = groups
@@ -312,7 +329,7 @@ export function RecordPage() {
                   fontSize: 22,
                   cursor: 'pointer',
                 }}
-                onClick={() => showPsgListSheet(info, k)}
+                onClick={() => showPsgList(info, k)}
                 data-testid={`psg-list-${k}`}
               >
                 <IonIcon icon={listOutline} />
