@@ -6,5 +6,6 @@
 // `note(line)`, a detail printed under the module's table.
 import passage from './passage.mjs';
 import startup from './startup.mjs';
+import words from './words.mjs';
 
-export const BENCHMARKS = [startup, passage];
+export const BENCHMARKS = [startup, passage, words];
