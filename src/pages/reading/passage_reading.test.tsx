@@ -118,6 +118,38 @@ describe('saveStaredWords against the stand-in', () => {
     unsub();
   });
 
+  it('with the server ids [9, 3], +5 and -9, pulls [9], pushes [5] and keeps [3, 5]', async () => {
+    const store = loggedIn();
+    const real = HttpClient.get.bind(HttpClient);
+    vi.spyOn(HttpClient, 'get').mockImplementation(async (path, opts) => {
+      const answer = await real(path, opts);
+      return path.startsWith('/api/psg_sentence_info')
+        ? { ...(answer as object), star_words_ids: [9, 3] }
+        : answer;
+    });
+    const { key, p, unsub } = await loadPassage(store, 6);
+    const post = vi
+      .spyOn(HttpClient, 'post')
+      .mockImplementation((_path, opts) => Promise.resolve(opts?.data));
+    const refresh = vi.spyOn(store.get(staredWordsPaginationProvider), 'refreshAll');
+    await saveStaredWords(
+      store,
+      key,
+      new Map([
+        [9, false],
+        [3, true],
+        [5, true],
+      ]),
+    );
+    expect(post.mock.calls.map(([, o]) => o?.data)).toEqual([
+      { want: 'pull', word_ids: [9] },
+      { want: 'push', word_ids: [5] },
+    ]);
+    expect(valueOf(store.get(p))?.starWordsIds).toEqual([3, 5]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    unsub();
+  });
+
   it('sends nothing and shows nothing without a change', async () => {
     const store = loggedIn();
     const { key, unsub } = await loadPassage(store, 6);
