@@ -15,6 +15,7 @@ import { fakeLogin } from '../../test/fake_login';
 import { makeUser } from '../../test/login_test_utils';
 import { createTestRoute } from '../../test/test_route';
 import { Overlay } from '../../widgets/overlay';
+import { PassageQuizWrap } from './passage_quiz';
 import { doneEnabled, PassageReading, SAVE_FAILED_MSG, saveStaredWords, starDiff } from './passage_reading';
 
 vi.mock('../../providers/login_state_provider', () => import('../../test/fake_login'));
@@ -266,5 +267,25 @@ describe('PassageReading', () => {
     expect(await screen.findByTestId('error-state-text')).toHaveTextContent('没有这篇文章');
     fireEvent.click(screen.getByTestId('error-retry'));
     await screen.findByTestId('passage-reading-content');
+  });
+
+  it('shows a failed summary test of the last passage as the page error', async () => {
+    const store = loggedIn();
+    dev().state.failures.set('/api/psg_test_info.json', { code: 1, msg: '测试维护中', times: 1 });
+    inRoute(store, <PassageReading psgOrder={6} learned={false} psgBelong="daily_read_2" />);
+    expect(await screen.findByTestId('error-state-text')).toHaveTextContent('测试维护中');
+    fireEvent.click(screen.getByTestId('error-retry'));
+    expect(await screen.findByTestId('reading-summary')).toBeInTheDocument();
+  });
+});
+
+describe('PassageQuizWrap', () => {
+  it('fetches the group test by its encoded name, shows a failure and retries', async () => {
+    const store = loggedIn();
+    dev().state.failures.set('/api/psg_test_info.json', { code: 1, msg: '测试维护中', times: 1 });
+    inRoute(store, <PassageQuizWrap cate="推理 & 判断" psgBelong="daily_read_2" />);
+    expect(await screen.findByTestId('error-state-text')).toHaveTextContent('测试维护中');
+    fireEvent.click(screen.getByTestId('error-retry'));
+    expect(await screen.findByTestId('quiz-type')).toHaveTextContent('推理判断');
   });
 });
