@@ -1,0 +1,254 @@
+import assert from 'node:assert/strict';
+import { after, beforeEach, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import {
+  appUrl,
+  closeBrowser,
+  control,
+  E2E,
+  newPhone,
+  requests,
+  RETURNING,
+  seedStoredState,
+  until,
+  type Os,
+} from './harness';
+
+interface BatchWord {
+  id: number;
+  word: string;
+  mean_cn: string;
+  word_in_sentence: unknown[];
+}
+
+/** Today's batch as the stand-in has it (the same day gives the same batch). */
+async function batchOf(token: string, relearn = 0): Promise<BatchWord[]> {
+  const res = await fetch(`${E2E.api}/api/get_scanning_words.json?relearn=${relearn}`, {
+    headers: { 'Lumivora-Token': token },
+  });
+  const body = (await res.json()) as { data: { words: BatchWord[] } };
+  return body.data.words;
+}
+
+const step = (page: Page): Locator => page.getByTestId('scan-step');
+
+/** Waits until no finite animation runs (page transitions, step slides). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+async function press(page: Page, testId: string): Promise<void> {
+  await settle(page);
+  await step(page).getByTestId(testId).click();
+}
+
+async function back(page: Page): Promise<void> {
+  await settle(page);
+  await page.getByTestId('scanning-page').getByTestId('page-back').click();
+}
+
+/** Answers a question: the option with `text` (right) or any other one (wrong), then the sheet's next. */
+async function answer(page: Page, sub: 1 | 2, rightText: string, right: boolean): Promise<void> {
+  const q = step(page).getByTestId(`scan-question-${sub}`);
+  await q.waitFor();
+  const options = q.getByTestId('scan-option');
+  const texts = await options.allTextContents();
+  const at = right ? texts.indexOf(rightText) : texts.findIndex((t) => t !== rightText);
+  await settle(page);
+  await options.nth(at).click();
+  assert.equal(await options.nth(at).getAttribute('data-status'), right ? 'right' : 'wrong');
+  // The right option is green even when it was not chosen.
+  assert.equal(await options.nth(texts.indexOf(rightText)).getAttribute('data-status'), 'right');
+  await settle(page);
+  await page.getByTestId('quiz-sheet-next').click();
+  await page.getByTestId('quiz-sheet').waitFor({ state: 'detached' });
+}
+
+/** Works through one word: card, both questions (one wrong, one right), every sentence. */
+async function scanWord(page: Page, w: BatchWord, index: number, total: number): Promise<void> {
+  await step(page).getByTestId('scan-card').waitFor();
+  assert.equal(await step(page).getByTestId('scan-progress-text').textContent(), `${index + 1}/${total}`);
+  assert.equal(await step(page).getByTestId('scan-word').textContent(), w.word);
+  await press(page, 'scan-next');
+  await answer(page, 1, w.mean_cn, false);
+  await answer(page, 2, w.word, true);
+  await step(page).getByTestId('scan-sentences').waitFor();
+  // Reveal and advance alternate: two presses per sentence, the last of them moves on.
+  for (let i = 0; i < Math.max(2, w.word_in_sentence.length * 2); i++) await press(page, 'scan-next');
+}
+
+async function loginFromTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  const tab = page.getByTestId('tab-page-1');
+  await tab.getByTestId('error-state-box').waitFor();
+  await tab.getByTestId('error-retry').click();
+  await page.getByTestId('login-sheet').getByTestId('login-basic').click();
+  // Not yet agreed: the consent dialog first.
+  await page.getByTestId('dialog-yes').click();
+  await page.getByTestId('username-input').fill('demo');
+  await page.getByTestId('password-input').fill('demo123');
+  await page.getByTestId('basic-login').click();
+  await tab.getByTestId('tab-start').waitFor();
+}
+
+function scannedPosts(log: { method: string; path: string }[]) {
+  return log.filter((r) => r.method === 'POST' && r.path === '/api/scanned_word.json');
+}
+
+async function ringText(page: Page): Promise<string | null> {
+  return page.getByTestId('tab-page-1').getByTestId('ring-text').textContent();
+}
+
+async function waitRing(page: Page, text: string): Promise<void> {
+  await page.getByTestId('tab-page-1').getByTestId('ring-text').getByText(text, { exact: true }).waitFor();
+}
+
+/** Swipes right quickly over the page (the iOS back). */
+async function swipeBack(page: Page): Promise<void> {
+  await page.mouse.move(20, 400);
+  await page.mouse.down();
+  for (let x = 60; x <= 300; x += 60) await page.mouse.move(x, 402);
+  await page.mouse.up();
+}
+
+for (const os of ['android', 'ios'] as const satisfies readonly Os[]) {
+  describe(`vocabulary road as ${os}`, () => {
+    beforeEach(async () => {
+      await control('reset');
+    });
+    after(async () => {
+      await closeBrowser();
+    });
+
+    it('logs in from the tab, scans a batch with a break in the middle, saves once, takes five more', async () => {
+      const { context, page } = await newPhone();
+      const audio: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().startsWith(`${E2E.content}/word_audios/`)) audio.push(decodeURIComponent(r.url()));
+      });
+      await seedStoredState(page, RETURNING);
+      await page.goto(appUrl(os));
+      await page.getByTestId('tab-bar').waitFor();
+      await loginFromTab(page);
+      assert.equal(await ringText(page), '0 / 10');
+      assert.equal(await page.getByTestId('tab-status').textContent(), '还未开始扫描今天的单词');
+      const words = await batchOf('token-demo');
+
+      await settle(page);
+      await page.getByTestId('tab-start').click();
+      await scanWord(page, words[0] as BatchWord, 0, 10);
+      await scanWord(page, words[1] as BatchWord, 1, 10);
+      // A break on the second question of word 3.
+      await step(page).getByTestId('scan-card').waitFor();
+      await press(page, 'scan-next');
+      await answer(page, 1, words[2]?.mean_cn ?? '', true);
+      await step(page).getByTestId('scan-question-2').waitFor();
+      if (os === 'android') {
+        // The system back steps back once and stays; the app-bar back stores and closes.
+        await page.goBack();
+        await step(page).getByTestId('scan-question-1').waitFor();
+        await back(page);
+      } else {
+        await swipeBack(page);
+        await step(page).getByTestId('scan-question-1').waitFor();
+        await back(page);
+      }
+      await page.getByTestId('scanning-page').waitFor({ state: 'detached' });
+      await waitRing(page, '2 / 10');
+      assert.equal(scannedPosts(await requests()).length, 0);
+
+      // Reopened on the same word.
+      await settle(page);
+      await page.getByTestId('tab-start').click();
+      for (let i = 2; i < 10; i++) await scanWord(page, words[i] as BatchWord, i, 10);
+      await step(page).getByTestId('scan-finish').waitFor();
+      assert.match(
+        (await step(page).getByTestId('scan-points').textContent()) ?? '',
+        /^获得浮力 5N，明天继续坚持$/,
+      );
+      const log = await until((l) => scannedPosts(l).length === 1, 'the batch save');
+      assert.deepEqual((scannedPosts(log)[0] as { body?: unknown }).body, {
+        word_ids: words.map((w) => w.id),
+      });
+      await step(page).getByTestId('scan-finish-back').getByText('返回').waitFor();
+      await step(page).getByTestId('scan-finish-back').click();
+      await waitRing(page, '10 / 10');
+      assert.equal(await page.getByTestId('tab-status').textContent(), '已完成今日目标，明天继续坚持');
+      assert.equal(scannedPosts(await requests()).length, 1);
+
+      // Every word's audio was fetched once.
+      for (const w of words) {
+        assert.equal(
+          audio.filter((u) => u.endsWith(`/${w.word.replace(/\s+\b|\b\s/g, '_')}.mp3`)).length,
+          1,
+          w.word,
+        );
+      }
+
+      // Five more: the extra batch opens on its first word.
+      await settle(page);
+      await page.getByTestId('tab-more').click();
+      await step(page).getByTestId('scan-card').waitFor();
+      assert.equal(await step(page).getByTestId('scan-progress-text').textContent(), '1/5');
+      await back(page);
+      await page.getByTestId('scanning-page').waitFor({ state: 'detached' });
+      await waitRing(page, '10 / 15');
+      await context.close();
+    });
+
+    it('re-scans a day from the scanned-words list: nothing posted, no audio fetched twice', async () => {
+      const { context, page } = await newPhone();
+      const audio: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().startsWith(`${E2E.content}/word_audios/`)) audio.push(r.url());
+      });
+      await seedStoredState(page, { token: 'token-demo', ...RETURNING });
+      await page.goto(appUrl(os));
+      await page.getByTestId('tab-1').click();
+      await page.getByTestId('tab-learned-words').click();
+      const list = page.getByTestId('scanned-words');
+      await list.waitFor();
+      assert.equal(await list.getByTestId('words-total').textContent(), '15 个');
+      const day = list.getByTestId('scanned-day').first();
+      const rows = day.locator('[data-testid^="scanned-row-"]');
+      assert.equal(await rows.count(), 5);
+      // Camera: highlight without the meaning; a row tap: meaning and highlight.
+      await day.locator('[data-testid^="scanned-camera-"]').first().click();
+      await page.getByTestId('word-snapshot').waitFor();
+      assert.ok((await page.getByTestId('snapshot-tip').count()) >= 1);
+      await page.getByTestId('snapshot-back').click();
+      await page.getByTestId('word-snapshot').waitFor({ state: 'detached' });
+      assert.equal(await rows.first().getAttribute('data-active'), 'true');
+      assert.equal(await rows.first().getByTestId('word-meaning').count(), 0);
+      await rows.nth(1).click();
+      await rows.nth(1).getByTestId('word-meaning').waitFor();
+
+      await day.getByTestId('scanned-rescan').click();
+      const scanned = await (async () => {
+        const texts: string[] = [];
+        for (let i = 0; i < 5; i++)
+          texts.push((await rows.nth(i).locator('.word-row-word').textContent()) ?? '');
+        return texts;
+      })();
+      const first = scanned[0] ?? '';
+      await step(page).getByTestId('scan-card').waitFor();
+      assert.equal(await step(page).getByTestId('scan-word').textContent(), first);
+      assert.equal(await step(page).getByTestId('scan-progress-text').textContent(), '1/5');
+      const before = audio.length;
+      // The first word again: its audio is cached, no second request.
+      await settle(page);
+      await step(page).getByTestId('scan-phonetic').click();
+      await page.waitForTimeout(300);
+      assert.equal(audio.filter((u) => u.includes(`/${first}.mp3`)).length, 1);
+      assert.ok(audio.length >= before);
+      await back(page);
+      await page.getByTestId('scanning-page').waitFor({ state: 'detached' });
+      assert.equal(scannedPosts(await requests()).length, 0);
+      await context.close();
+    });
+  });
+}
