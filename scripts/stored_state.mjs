@@ -20,9 +20,10 @@ export const RETURNING = Object.freeze({ consent: true, launched: true });
  */
 export async function seedStoredState(target, state) {
   await target.addInitScript((entries) => {
-    const { window, sessionStorage, localStorage } = globalThis;
-    if (window !== window.top || sessionStorage.getItem('stored-state-seeded')) return;
-    sessionStorage.setItem('stored-state-seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    // Frames are left alone: a sandboxed one may not even read its storage.
+    const page = globalThis.window;
+    if (page !== page.top || page.sessionStorage.getItem('stored-state-seeded')) return;
+    page.sessionStorage.setItem('stored-state-seeded', '1');
+    for (const [k, v] of Object.entries(entries)) page.localStorage.setItem(k, v);
   }, storedEntries(state));
 }
