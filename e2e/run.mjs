@@ -46,10 +46,15 @@ async function main() {
   await waitUntilUp(standIn, `${E2E.api}/api/pingpong.json`);
   await waitUntilUp(preview, E2E.app);
 
-  const files = readdirSync(new URL('.', import.meta.url))
-    .filter((f) => f.endsWith('.test.ts'))
-    .sort()
-    .map((f) => `e2e/${f}`);
+  // `node e2e/run.mjs e2e/login.test.ts` runs only the files named.
+  const named = process.argv.slice(2);
+  const files =
+    named.length > 0
+      ? named
+      : readdirSync(new URL('.', import.meta.url))
+          .filter((f) => f.endsWith('.test.ts'))
+          .sort()
+          .map((f) => `e2e/${f}`);
   return runProcess('e2e tests', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], { env });
 }
 
