@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../scripts/browser.mjs';
 import { E2E } from './ports.mjs';
 
@@ -34,6 +34,9 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page 
     hasTouch: true,
     locale: 'zh-CN',
   });
+  // tsx keeps function names through a `__name` helper, which functions handed to the page
+  // carry along; the page needs its own.
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   return { context, page };
@@ -75,4 +78,35 @@ export async function until(pred: (log: LoggedRequest[]) => boolean, what: strin
     await new Promise((r) => setTimeout(r, 100)); // poll interval
   }
   throw new Error(`the stand-in never saw ${what}`);
+}
+
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/**
+ * Follows the page's requests to the stand-in's API. `idle()` resolves once two frames have
+ * passed with none in flight: whatever the page asked by then has reached the stand-in's log, and
+ * the answers have been handed to the app.
+ */
+export function trackApi(page: Page): { idle(): Promise<void> } {
+  const inFlight = new Set<Request>();
+  const isApi = (r: Request) => r.url().startsWith(`${E2E.api}/api/`);
+  page.on('request', (r) => {
+    if (isApi(r)) inFlight.add(r);
+  });
+  page.on('requestfinished', (r) => inFlight.delete(r));
+  page.on('requestfailed', (r) => inFlight.delete(r));
+  return {
+    async idle() {
+      for (let i = 0; i < 200; i++) {
+        await nextFrames(page);
+        if (inFlight.size === 0) return;
+        await new Promise((r) => setTimeout(r, 50)); // poll interval
+      }
+      throw new Error(`still waiting for ${[...inFlight].map((r) => r.url()).join(', ')}`);
+    },
+  };
 }

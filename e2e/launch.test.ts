@@ -12,6 +12,7 @@ describe('first launch and consent', () => {
 
   it('Android: asks for consent with its two buttons, then shows the carousel until its button', async () => {
     const { context, page } = await newPhone();
+    await page.clock.install();
     await page.goto(appUrl('android'));
     await page.getByTestId('terms-view').waitFor();
     assert.equal(await page.getByTestId('terms-agree').textContent(), '我同意');
@@ -21,7 +22,7 @@ describe('first launch and consent', () => {
 
     // The configuration came quickly: the carousel stays past one second.
     await page.getByTestId('launch-view').waitFor();
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500); // past the view's one-second timer, without waiting for it
     assert.equal(await page.getByTestId('launch-view').isVisible(), true);
     assert.ok((await page.locator('[data-testid^="carousel-dot-"]').count()) > 0, 'preview images have dots');
     await page.getByTestId('launch-start').click();
@@ -53,9 +54,10 @@ describe('first launch and consent', () => {
   it('iOS: no consent page; a failing configuration leaves the carousel with a visible button', async () => {
     await control('fail', { path: '/api/pingpong.json', status: 500 });
     const { context, page } = await newPhone();
+    await page.clock.install();
     await page.goto(appUrl('ios'));
     await page.getByTestId('launch-view').waitFor();
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500); // past the view's one-second timer, without waiting for it
     assert.equal(await page.getByTestId('terms-view').count(), 0);
     assert.equal(await page.getByTestId('launch-view').isVisible(), true);
     const opacity = await page.getByTestId('launch-start').evaluate((el) => {

@@ -8,6 +8,7 @@ import {
   requests,
   RETURNING,
   seedStoredState,
+  trackApi,
   until,
   type LoggedRequest,
 } from './harness';
@@ -40,6 +41,7 @@ describe('login with the stored token', () => {
   for (const os of ['android', 'ios'] as const) {
     it(`${os}: a reload logs in again with the token, and a tab tap makes exactly one content check`, async () => {
       const { context, page } = await newPhone();
+      const api = trackApi(page);
       await seedStoredState(page, { token: 'token-demo', ...RETURNING });
       await page.goto(appUrl(os));
       await page.getByTestId('tab-bar').waitFor();
@@ -50,11 +52,11 @@ describe('login with the stored token', () => {
       await page.getByTestId('tab-bar').waitFor();
       await until((l) => userFetches(l).length === 1, 'the user fetch after the reload');
       // Wait for the login to settle before tapping.
-      await page.waitForTimeout(300);
+      await api.idle();
 
       await page.getByTestId('tab-1').click();
       const log = await until((l) => contentChecks(l).length >= 1, 'a content check');
-      await page.waitForTimeout(400);
+      await api.idle();
       const checks = contentChecks(await requests());
       assert.equal(checks.length, 1);
       assert.equal(checks[0]?.token, 'token-demo');
@@ -65,18 +67,19 @@ describe('login with the stored token', () => {
 
   it('a stored token the server refuses leaves the app logged out and keeps the stored token', async () => {
     const { context, page } = await newPhone();
+    const api = trackApi(page);
     await seedStoredState(page, { token: 'token-unknown', ...RETURNING });
     await page.goto(appUrl('ios'));
     await page.getByTestId('tab-bar').waitFor();
     await until((l) => userFetches(l).length === 1, 'the user fetch');
-    await page.waitForTimeout(300);
+    await api.idle();
     assert.equal(
       await page.evaluate(() => localStorage.getItem('capacitor-storage_lumivora_token')),
       JSON.stringify('token-unknown'),
     );
     // Logged out: a tab tap asks the server nothing.
     await page.getByTestId('tab-0').click();
-    await page.waitForTimeout(400);
+    await api.idle();
     assert.equal(contentChecks(await requests()).length, 0);
     await context.close();
   });
