@@ -44,6 +44,7 @@ export const VOCAB: Record<number, VocabEntry> = {
   129: { word: 'reflect', mean: 'v. 反映，体现', ph: 'rɪˈflekt' },
   130: { word: 'repair', mean: 'v. 修理', ph: 'rɪˈpeə' },
   131: { word: 'cut down on', mean: '减少', ph: 'kʌt daʊn ɒn' },
+  132: { word: 'bare', mean: 'adj. 光秃秃的，无遮盖的', ph: 'beə' },
 };
 
 export interface AuthoredSentence {
@@ -179,7 +180,7 @@ export const PASSAGES: AuthoredPassage[] = [
           ],
         },
         {
-          s: 'Still, [clause:where the trees have survived], {crops@112} now grow in soil that was once _bare_ sand.',
+          s: 'Still, [clause:where the trees have survived], {crops@112} now grow in soil that was once _{bare@132}_ sand.',
           cn: '不过，在树木存活下来的地方，曾经寸草不生的沙地上如今长出了庄稼。',
           core: 'crops now grow in soil',
           tips: [['clause', 'where 引导地点状语从句']],
