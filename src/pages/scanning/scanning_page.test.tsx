@@ -64,6 +64,7 @@ function sheetNavigator() {
 }
 
 interface Opened {
+  nav: ReturnType<typeof createMemoryNavigator>;
   store: AppStore;
   route: ReturnType<typeof createTestRoute>;
   sheets: { route: RouteHandle }[];
@@ -93,7 +94,7 @@ async function open(data: UserScanningWords, rescan = false, position?: number):
   );
   const r = render(tree());
   sn.setRerender(() => r.rerender(tree()));
-  return { store, route, sheets: sn.sheets };
+  return { store, route, sheets: sn.sheets, nav: sn.nav };
 }
 
 const step = () => screen.getByTestId('scan-step');
@@ -315,6 +316,24 @@ describe('ScanningPage', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(posts()).toBe(3);
     expect(await ScanningPosition.read()).toBeNull();
+  });
+
+  it('"再来5个" waits for a running save, then replaces the page by one on the extra batch', async () => {
+    const words = DEV_WORDS.slice(0, 10);
+    dev().state.delays.set('/api/scanned_word.json', 300);
+    const { route, nav } = await open(batch(10, {}, words));
+    for (const w of words) await walkWord(w.sentences.length);
+    await at('scan-finish');
+    await waitFor(() => expect(inStep().getByTestId('scan-finish-back').textContent).toBe('数据保存中'));
+    fireEvent.click(inStep().getByTestId('scan-more'));
+    // the extra batch is only granted once today's goal is saved, so it succeeding shows the wait
+    await waitFor(() => expect(route.closes).toBe(1), { timeout: 3000 });
+    const pushed = nav.open().filter((r) => r.kind === 'page');
+    expect(pushed).toHaveLength(1);
+    const props = pushed[0]?.element.props as { data: UserScanningWords; rescan?: boolean };
+    expect(props.data.todayGoalCount).toBe(15);
+    expect(props.rescan ?? false).toBe(false);
+    expect(posts()).toBe(1);
   });
 
   it('a batch with the goal met is not posted; an empty batch shows the finish at once', async () => {
