@@ -63,8 +63,14 @@ export function SwipeRow({ id, children, actionLabel, onAction, extentRatio = 0.
   };
   // A tap on a row of the group closes an open pane (and is then not a tap on the row).
   const tapCapture = (e: { stopPropagation(): void; preventDefault(): void }) => {
-    if (dragged.current || group.open !== null) {
+    // The click that ends a drag is not a tap.
+    if (dragged.current) {
       dragged.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+      return;
+    }
+    if (group.open !== null) {
       e.stopPropagation();
       e.preventDefault();
       group.setOpen(null);

@@ -174,6 +174,8 @@ describe('WordsCollectionPage', () => {
       fireEvent.pointerMove(content, { clientX: 250, clientY: 12 });
       fireEvent.pointerMove(content, { clientX: 150, clientY: 12 });
       fireEvent.pointerUp(content, { clientX: 150, clientY: 12 });
+      // a browser ends a mouse drag with a click, which must not close the pane again
+      fireEvent.click(content);
     };
     swipe(a);
     expect(a.getAttribute('data-open')).toBe('true');
