@@ -170,39 +170,46 @@ export function createCapacitorLocalNotifications(): LocalNotificationsAdapter {
   const android = native && Capacitor.getPlatform() === 'android';
   const shownRepeats = new Map<number, DailyReminder>();
 
-  if (!native) {
-    // A shown reminder comes back the next day, unless it was cancelled meanwhile.
-    LocalNotifications.addListener('localNotificationReceived', (n) => {
-      const next = shownRepeats.get(n.id);
-      if (!next) return;
-      LocalNotifications.schedule({ notifications: [reminderSchema(next, false)] }).catch((e: unknown) =>
-        log('repeat failed', e),
-      );
-    }).catch((e: unknown) => log('listener failed', e));
-  }
+  // The plugin loads its browser implementation on first use, and calls made before that load
+  // ends each get an instance of their own (listeners included). The first call goes alone.
+  const loaded: Promise<unknown> = native
+    ? Promise.resolve()
+    : // A shown reminder comes back the next day, unless it was cancelled meanwhile.
+      LocalNotifications.addListener('localNotificationReceived', (n) => {
+        const next = shownRepeats.get(n.id);
+        if (!next) return;
+        LocalNotifications.schedule({ notifications: [reminderSchema(next, false)] }).catch((e: unknown) =>
+          log('repeat failed', e),
+        );
+      }).catch((e: unknown) => log('listener failed', e));
 
   const adapter: LocalNotificationsAdapter = {
     async initialize() {
+      await loaded;
       if (!android) return;
       const { channels } = await LocalNotifications.listChannels();
       if (channels.some((c) => c.id === REMINDER_CHANNEL)) return;
       await LocalNotifications.createChannel({ id: REMINDER_CHANNEL, name: REMINDER_CHANNEL, importance: 5 });
     },
     async scheduleDaily(reminder) {
+      await loaded;
       // A pending id is replaced, as on the device.
       if (!native) await adapter.cancel(reminder.id);
       await LocalNotifications.schedule({ notifications: [reminderSchema(reminder, native)] });
       if (!native) shownRepeats.set(reminder.id, reminder);
     },
     async pending() {
+      await loaded;
       const { notifications } = await LocalNotifications.getPending();
       return notifications.map((n) => pendingOf(n, native));
     },
     async cancel(id) {
+      await loaded;
       shownRepeats.delete(id);
       await LocalNotifications.cancel({ notifications: [{ id }] });
     },
     async cancelAll() {
+      await loaded;
       shownRepeats.clear();
       const { notifications } = await LocalNotifications.getPending();
       if (notifications.length > 0) {
@@ -211,24 +218,30 @@ export function createCapacitorLocalNotifications(): LocalNotificationsAdapter {
       await LocalNotifications.removeAllDeliveredNotifications();
     },
     async checkPermission() {
+      await loaded;
       return answer((await LocalNotifications.checkPermissions()).display);
     },
     async requestPermission() {
+      await loaded;
       return answer((await LocalNotifications.requestPermissions()).display);
     },
     async canScheduleExact() {
+      await loaded;
       if (!android) return true;
       return answer((await LocalNotifications.checkExactNotificationSetting()).exact_alarm);
     },
     async requestExact() {
+      await loaded;
       if (!android) return true;
       return answer((await LocalNotifications.changeExactNotificationSetting()).exact_alarm);
     },
     onTap(cb) {
       let removed = false;
-      const handle = LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-        if (!removed) cb(typeof action.notification?.id === 'number' ? action.notification.id : null);
-      });
+      const handle = loaded.then(() =>
+        LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+          if (!removed) cb(typeof action.notification?.id === 'number' ? action.notification.id : null);
+        }),
+      );
       return () => {
         removed = true;
         handle.then((h) => h.remove()).catch((e: unknown) => log('listener removal failed', e));
