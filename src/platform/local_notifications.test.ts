@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  createCapacitorLocalNotifications,
   deviceTimeOfDay,
   nextReminderInstant,
   reminderSchema,
@@ -88,5 +89,26 @@ describe('a device whose own zone is not Shanghai', () => {
     const fire = new Date(now);
     fire.setHours(local.hour, local.minute, 0, 0);
     expect(reminderTimeOf(fire)).toEqual(t(7, 30));
+  });
+});
+
+describe('the browser build', () => {
+  it('delivers taps to the listener added right at its creation', async () => {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    const adapter = createCapacitorLocalNotifications();
+    const taps: (number | null)[] = [];
+    const off = adapter.onTap((id) => taps.push(id));
+    await vi.waitFor(async () => {
+      // What the browser implementation does on a click of a shown notification.
+      const web = LocalNotifications as unknown as {
+        notifyListeners(event: string, data: unknown): Promise<void>;
+      };
+      await web.notifyListeners('localNotificationActionPerformed', {
+        actionId: 'tap',
+        notification: { id: 3, title: '', body: '' },
+      });
+      expect(taps).toEqual([3]);
+    });
+    off();
   });
 });
