@@ -73,7 +73,7 @@ describe('logged out', () => {
     await loggedOut();
     renderProfile();
     expect(screen.getByTestId('profile-placeholder')).toBeInTheDocument();
-    for (const id of ['collection', 'reminders', 'account']) {
+    for (const id of ['scanned', 'collection', 'reminders', 'account']) {
       await act(async () => fireEvent.click(row(id)));
       expect(sheets().at(-1)?.testId).toBe('login-sheet');
       act(() => nav.top()?.handle.close());
@@ -120,6 +120,13 @@ describe('logged in', () => {
     await act(async () => fireEvent.click(within(dialog).getByTestId('dialog-yes')));
     await vi.waitFor(() => expect(store.get(loginStateProvider).kind).toBe('invalid'));
     expect(await screen.findByTestId('row-login')).toBeInTheDocument();
+  });
+
+  it('单词扫描 opens the scanned-words list', async () => {
+    logIn();
+    renderProfile();
+    await act(async () => fireEvent.click(row('scanned')));
+    expect(await screen.findByTestId('words-scanning-page')).toBeInTheDocument();
   });
 
   it('学习提醒 opens the reminder settings', async () => {

@@ -31,11 +31,11 @@ import { AccountSettingPage } from '../../account_setting/account_setting_page';
 import { openWordsCollection } from '../../collection/word/words_collection_page';
 import { pushFuliPage } from '../../collection/fuli/fuli_page';
 import { showLoginModal } from '../../login/login';
+import { openWordsScanning } from '../../scanning/words';
 import { NotificationSettingPage } from '../../setting/notification_setting_page';
 import { WebViewPage } from '../../web_view_page';
 import { connectSelfSetting } from '../partner/self_setting_hook';
 import { AboutPage } from './about_page';
-import { openScannedWords } from './profile_links';
 import { showSelfSetting } from './self_setting';
 import './profile.css';
 
@@ -129,7 +129,7 @@ export function ProfileTabPage() {
       icon: searchOutline,
       label: '单词扫描',
       hasArrow: true,
-      onPressed: whenLoggedIn(openScannedWords),
+      onPressed: whenLoggedIn(() => void openWordsScanning().catch(logError('scanned words not opened'))),
       testId: 'row-scanned',
     },
     {
