@@ -14,6 +14,7 @@ import { HttpClient, setLoginToken } from '../../../services/http_client';
 import { makeUser } from '../../../test/login_test_utils';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { AboutWebView, isAppStoreLink, withLinkGuard } from './about_page';
+import { showSelfSettingFromPlans } from '../partner/self_setting_hook';
 import { ProfileTabPage } from './profile_tab_page';
 import { createHoldingNavigator, HeldRoutes, type HoldingNavigator } from './test_navigator';
 
@@ -102,6 +103,12 @@ describe('logged in', () => {
     expect(screen.getByTestId('profile-nickname')).toHaveTextContent('小舟');
     expect(screen.getByTestId('profile-points').textContent).toBe('浮力:  120N');
     await act(async () => fireEvent.click(screen.getByTestId('profile-avatar')));
+    expect(sheets().map((r) => r.testId)).toEqual(['self-setting-sheet']);
+  });
+
+  it("the plans tab's avatar opens the same sheet", async () => {
+    logIn();
+    await act(async () => showSelfSettingFromPlans());
     expect(sheets().map((r) => r.testId)).toEqual(['self-setting-sheet']);
   });
 
