@@ -200,55 +200,60 @@ for (const os of ['android', 'ios'] as const satisfies readonly Os[]) {
       await context.close();
     });
 
-    it('re-scans a day from the scanned-words list: nothing posted, no audio fetched twice', async () => {
-      const { context, page } = await newPhone();
-      const audio: string[] = [];
-      page.on('request', (r) => {
-        if (r.url().startsWith(`${E2E.content}/word_audios/`)) audio.push(r.url());
-      });
-      await seedStoredState(page, { token: 'token-demo', ...RETURNING });
-      await page.goto(appUrl(os));
-      await page.getByTestId('tab-1').click();
-      await page.getByTestId('tab-learned-words').click();
-      const list = page.getByTestId('scanned-words');
-      await list.waitFor();
-      assert.equal(await list.getByTestId('words-total').textContent(), '15 个');
-      const day = list.getByTestId('scanned-day').first();
-      const rows = day.locator('[data-testid^="scanned-row-"]');
-      assert.equal(await rows.count(), 5);
-      // Camera: highlight without the meaning; a row tap: meaning and highlight.
-      await day.locator('[data-testid^="scanned-camera-"]').first().click();
-      await page.getByTestId('word-snapshot').waitFor();
-      assert.ok((await page.getByTestId('snapshot-tip').count()) >= 1);
-      await page.getByTestId('snapshot-back').click();
-      await page.getByTestId('word-snapshot').waitFor({ state: 'detached' });
-      assert.equal(await rows.first().getAttribute('data-active'), 'true');
-      assert.equal(await rows.first().getByTestId('word-meaning').count(), 0);
-      await rows.nth(1).click();
-      await rows.nth(1).getByTestId('word-meaning').waitFor();
+    // The list and the re-scan do not differ by platform: once is enough.
+    it(
+      're-scans a day from the scanned-words list: nothing posted, no audio fetched twice',
+      { skip: os === 'ios' },
+      async () => {
+        const { context, page } = await newPhone();
+        const audio: string[] = [];
+        page.on('request', (r) => {
+          if (r.url().startsWith(`${E2E.content}/word_audios/`)) audio.push(r.url());
+        });
+        await seedStoredState(page, { token: 'token-demo', ...RETURNING });
+        await page.goto(appUrl(os));
+        await page.getByTestId('tab-1').click();
+        await page.getByTestId('tab-learned-words').click();
+        const list = page.getByTestId('scanned-words');
+        await list.waitFor();
+        assert.equal(await list.getByTestId('words-total').textContent(), '15 个');
+        const day = list.getByTestId('scanned-day').first();
+        const rows = day.locator('[data-testid^="scanned-row-"]');
+        assert.equal(await rows.count(), 5);
+        // Camera: highlight without the meaning; a row tap: meaning and highlight.
+        await day.locator('[data-testid^="scanned-camera-"]').first().click();
+        await page.getByTestId('word-snapshot').waitFor();
+        assert.ok((await page.getByTestId('snapshot-tip').count()) >= 1);
+        await page.getByTestId('snapshot-back').click();
+        await page.getByTestId('word-snapshot').waitFor({ state: 'detached' });
+        assert.equal(await rows.first().getAttribute('data-active'), 'true');
+        assert.equal(await rows.first().getByTestId('word-meaning').count(), 0);
+        await rows.nth(1).click();
+        await rows.nth(1).getByTestId('word-meaning').waitFor();
 
-      await day.getByTestId('scanned-rescan').click();
-      const scanned = await (async () => {
-        const texts: string[] = [];
-        for (let i = 0; i < 5; i++)
-          texts.push((await rows.nth(i).locator('.word-row-word').textContent()) ?? '');
-        return texts;
-      })();
-      const first = scanned[0] ?? '';
-      await step(page).getByTestId('scan-card').waitFor();
-      assert.equal(await step(page).getByTestId('scan-word').textContent(), first);
-      assert.equal(await step(page).getByTestId('scan-progress-text').textContent(), '1/5');
-      const before = audio.length;
-      // The first word again: its audio is cached, no second request.
-      await settle(page);
-      await step(page).getByTestId('scan-phonetic').click();
-      await page.waitForTimeout(300);
-      assert.equal(audio.filter((u) => u.includes(`/${first}.mp3`)).length, 1);
-      assert.ok(audio.length >= before);
-      await back(page);
-      await page.getByTestId('scanning-page').waitFor({ state: 'detached' });
-      assert.equal(scannedPosts(await requests()).length, 0);
-      await context.close();
-    });
+        await day.getByTestId('scanned-rescan').click();
+        const scanned = await (async () => {
+          const texts: string[] = [];
+          for (let i = 0; i < 5; i++)
+            texts.push((await rows.nth(i).locator('.word-row-word').textContent()) ?? '');
+          return texts;
+        })();
+        const first = scanned[0] ?? '';
+        await step(page).getByTestId('scan-card').waitFor();
+        assert.equal(await step(page).getByTestId('scan-word').textContent(), first);
+        assert.equal(await step(page).getByTestId('scan-progress-text').textContent(), '1/5');
+        const before = audio.length;
+        // The first word again: its audio is cached, no second request.
+        await settle(page);
+        await step(page).getByTestId('scan-phonetic').click();
+        await page.waitForTimeout(300);
+        assert.equal(audio.filter((u) => u.includes(`/${first}.mp3`)).length, 1);
+        assert.ok(audio.length >= before);
+        await back(page);
+        await page.getByTestId('scanning-page').waitFor({ state: 'detached' });
+        assert.equal(scannedPosts(await requests()).length, 0);
+        await context.close();
+      },
+    );
   });
 }

@@ -22,7 +22,7 @@ describe('starred words', () => {
     await closeBrowser();
   });
 
-  it('opens from the profile tab, reveals a word, unstars one by a swipe and pages on near the end', async () => {
+  it('opens from the profile tab, reveals a word and unstars one by a swipe', async () => {
     const { context, page } = await newPhone();
     await seedStoredState(page, { token: 'token-demo', ...RETURNING });
     await page.goto(appUrl('android'));
