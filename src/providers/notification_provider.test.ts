@@ -6,7 +6,11 @@ import type { User } from '../models/user';
 import { createMemoryLocalNotifications, localNotificationsSlot } from '../platform/local_notifications';
 import type { MemoryLocalNotifications, TimeOfDay } from '../platform/local_notifications';
 import { Os } from '../platform/os';
+import { AndroidAutostartPlatform, createMemoryAutostart } from '../platform/android_autostart';
+import type { MemorySecureStore } from '../platform/secure_store';
+import { storageKey } from '../services/storage';
 import {
+  AUTOSTART_REQUESTED_KEY,
   AndroidNeedAutoStartRequest,
   AndroidNotifyPermissionError,
   BroadcastController,
@@ -24,6 +28,7 @@ import {
   notifyGlobalEnabledProvider,
   type NotifyDeps,
   type NotifyService,
+  notifyServiceProvider,
   receivedNotificationProvider,
   resyncNotifications,
   switchNotify,
@@ -354,9 +359,10 @@ describe('disableNotifyMutation', () => {
 describe('the providers in a store', () => {
   let store: AppStore;
   let platform: MemoryLocalNotifications;
+  let secure: MemorySecureStore;
 
   beforeEach(() => {
-    ({ store } = installTestPlatform());
+    ({ store, secure } = installTestPlatform());
     platform = createMemoryLocalNotifications();
     localNotificationsSlot.set(platform);
     Os.setForTests('ios');
@@ -398,6 +404,21 @@ describe('the providers in a store', () => {
     setLoginToken('token-x');
     await login.logout();
     await vi.waitFor(() => expect(platform.scheduled.size).toBe(0));
+  });
+
+  it("reads the auto-start flag again when a user logs in, under that user's key", async () => {
+    Os.setForTests('android');
+    AndroidAutostartPlatform.instance = createMemoryAutostart(true);
+    const service = store.get(notifyServiceProvider);
+    store.get(receivedNotificationProvider);
+    await vi.waitFor(() => expect(store.get(loginUserProvider)).toBeNull());
+    await vi.waitFor(() => expect(service.autoStartAvailable).toBe(true));
+    expect(service.autoStartRequested).toBe(false);
+    setLoginToken('token-b');
+    await secure.set(storageKey(AUTOSTART_REQUESTED_KEY), 'true');
+    store.get(loginServiceProvider).updateLocal(userWith(0, {}));
+    await vi.waitFor(() => expect(service.autoStartRequested).toBe(true));
+    AndroidAutostartPlatform.instance = null;
   });
 
   it('keeps a launch tap until the shell listens', async () => {
