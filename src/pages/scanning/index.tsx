@@ -123,7 +123,8 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
       .then((text) => {
         if (!alive) return;
         const stored = text === null ? 0 : Number.parseInt(text, 10);
-        const index = rescan || !Number.isSafeInteger(stored) || stored < 0 ? 0 : Math.min(stored, n);
+        // Only a word of this batch counts: anything else (unreadable, out of range) starts at the first.
+        const index = rescan || !Number.isSafeInteger(stored) || stored < 0 || stored >= n ? 0 : stored;
         update((p) => ({ ...p, loaded: true, index }));
         if (index < n) playWord(index);
       })

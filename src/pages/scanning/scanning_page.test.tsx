@@ -163,6 +163,13 @@ describe('ScanningPage', () => {
     await waitFor(() => expect(audio.preloads).toHaveLength(9));
   });
 
+  it.each([[10], [-1]])('a stored position %i outside the batch starts at the first word', async (pos) => {
+    await open(batch(10), false, pos);
+    await at('scan-card');
+    expect(inStep().getByTestId('scan-progress-text').textContent).toBe('1/10');
+    expect(posts()).toBe(0);
+  });
+
   it('re-scan starts at the first word whatever is stored', async () => {
     await open(batch(5), true, 3);
     await at('scan-card');
