@@ -18,7 +18,15 @@ import { planRoutes } from './plans';
 import { accountRoutes } from './account';
 
 /** Every endpoint of the API host. Endpoint modules of other areas add their lists here. */
-export const API_ROUTES: readonly Route[] = [...configRoutes, ...userRoutes, ...planRoutes, ...avatarRoutes, ...accountRoutes, ...wordRoutes, ...courseRoutes];
+export const API_ROUTES: readonly Route[] = [
+  ...configRoutes,
+  ...userRoutes,
+  ...accountRoutes,
+  ...planRoutes,
+  ...avatarRoutes,
+  ...wordRoutes,
+  ...courseRoutes,
+];
 
 export interface DevServerOptions {
   /** API host port; 0 picks a free one. Default 8787. */

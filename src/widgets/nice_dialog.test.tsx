@@ -1,6 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryNavigator, RouteContext, setAppNavigator, type DialogOptions } from '../common/navigator';
+import {
+  createMemoryNavigator,
+  RouteContext,
+  setAppNavigator,
+  type DialogOptions,
+} from '../common/navigator';
 import { createTestRoute } from '../test/test_route';
 import { NiceDialog, type NiceDialogOptions } from './nice_dialog';
 

@@ -9,7 +9,7 @@ import { makeUser } from '../../test/login_test_utils';
 import { installTestPlatform } from '../../test/platform';
 import { Overlay } from '../../widgets/overlay';
 import { AccountSettingPage } from '../account_setting/account_setting_page';
-import { createHoldingNavigator, HeldRoutes, type HoldingNavigator } from '../tabs/profile/test_navigator';
+import { createHoldingNavigator, HeldRoutes, type HoldingNavigator } from '../../test/test_navigator';
 import { accountDeleteProvider } from './account_delete_provider';
 import { SECOND_CONFIRMATION } from './account_delete_page';
 

@@ -17,7 +17,7 @@ import { setLoginToken, TransportError } from '../../services/http_client';
 import { makeUser } from '../../test/login_test_utils';
 import { installTestPlatform } from '../../test/platform';
 import { Overlay } from '../../widgets/overlay';
-import { createHoldingNavigator, HeldRoutes, type HoldingNavigator } from '../tabs/profile/test_navigator';
+import { createHoldingNavigator, HeldRoutes, type HoldingNavigator } from '../../test/test_navigator';
 import { NotificationSettingPage } from './notification_setting_page';
 
 let store: AppStore;

@@ -16,7 +16,7 @@ import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { AboutWebView, isAppStoreLink, withLinkGuard } from './about_page';
 import { showSelfSettingFromPlans } from '../partner/self_setting_hook';
 import { ProfileTabPage } from './profile_tab_page';
-import { createHoldingNavigator, HeldRoutes, type HoldingNavigator } from './test_navigator';
+import { createHoldingNavigator, HeldRoutes, type HoldingNavigator } from '../../../test/test_navigator';
 
 let store: AppStore;
 let secure: TestPlatform['secure'];

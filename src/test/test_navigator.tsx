@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
-import { RouteContext, type AppNavigator, type RouteHandle, type RouteKind } from '../../../common/navigator';
+import { RouteContext, type AppNavigator, type RouteHandle, type RouteKind } from '../common/navigator';
 
 export interface HeldRoute {
   readonly id: number;
