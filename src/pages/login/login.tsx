@@ -3,7 +3,6 @@ import { IonIcon } from '@ionic/react';
 import { closeCircle, logoApple, logoWechat, phonePortraitOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
-import { ScreenHelper } from '../../common/screen_helper';
 import { BuildSettings } from '../../constants/settings';
 import { Os } from '../../platform/os';
 import { Overlay } from '../../widgets/overlay';
@@ -12,7 +11,7 @@ import { loginServiceProvider } from '../../providers/login_state_provider';
 import { LOGGING_IN_TEXT } from '../../services/login_effects';
 import { NiceDialog } from '../../widgets/nice_dialog';
 import { NoPaddingCheckbox } from '../../widgets/no_padding_checkbox';
-import { ScalingBox } from '../../widgets/scaling_box';
+import { SheetBox, navBarPadding } from '../../widgets/sheet_box';
 import { Touchable } from '../../widgets/touchable';
 import { BasicAuthPage } from './auth/basic_auth';
 import { finishLogin, toastLoginError } from './auth/auth_feedback';
@@ -48,19 +47,13 @@ export function showLoginModal(options: { onLogin?: () => void } = {}): void {
 function LoginSheet({ onLogin }: { onLogin?: () => void }) {
   const height = loginSheetHeight(window.innerHeight);
   return (
-    <ScalingBox
-      width={ScreenHelper.designWidth}
-      height={height / ScreenHelper.scale}
-      outerHeight={height}
-      outerWidth={window.innerWidth}
-      color="#F2F2F2"
-    >
+    <SheetBox height={height} color="#F2F2F2">
       <div className="login-scroll">
-        <div style={ScreenHelper.hasNavBar ? { paddingBottom: 'env(safe-area-inset-bottom)' } : undefined}>
+        <div style={navBarPadding()}>
           <LoginPage onLogin={onLogin} />
         </div>
       </div>
-    </ScalingBox>
+    </SheetBox>
   );
 }
 

@@ -2,12 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { appNavigator, useRoute } from '../../common/navigator';
-import { ScreenHelper } from '../../common/screen_helper';
 import { planInfoProvider } from '../../providers/plan_list_provider';
 import { valueOf } from '../../services/future_notifier';
 import { DialogHeader } from '../../widgets/dialog_header';
 import { NiceButton } from '../../widgets/nice_button';
-import { ScalingBox } from '../../widgets/scaling_box';
+import { SheetBox, navBarPadding } from '../../widgets/sheet_box';
 import './partner_sheets.css';
 
 /** Days checked in: the "1" characters of a record. */
@@ -36,20 +35,11 @@ export function showPlanCheckStatus(): void {
 function CheckStatusSheet() {
   const height = checkStatusSheetHeight(window.innerHeight);
   return (
-    <ScalingBox
-      width={ScreenHelper.designWidth}
-      height={height / ScreenHelper.scale}
-      outerHeight={height}
-      outerWidth={window.innerWidth}
-      color="#FFFFFF"
-    >
-      <div
-        className="sheet-fill"
-        style={ScreenHelper.hasNavBar ? { paddingBottom: 'env(safe-area-inset-bottom)' } : undefined}
-      >
+    <SheetBox height={height} color="#FFFFFF">
+      <div className="sheet-fill" style={navBarPadding()}>
         <SelfPlanCheckView />
       </div>
-    </ScalingBox>
+    </SheetBox>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
-import { ScreenHelper } from '../../common/screen_helper';
 import { getErrorMsg } from '../../constants/error';
 import type { Partner } from '../../models/partner';
 import {
@@ -16,7 +15,7 @@ import { NetworkImage } from '../../widgets/network_image';
 import { NiceButton } from '../../widgets/nice_button';
 import { NiceDialog } from '../../widgets/nice_dialog';
 import { Overlay } from '../../widgets/overlay';
-import { ScalingBox } from '../../widgets/scaling_box';
+import { SheetBox } from '../../widgets/sheet_box';
 import { PartnerPlan } from '../tabs/partner/plan';
 import { ProgressRing } from '../tabs/partner/progress_ring';
 import { PartnerPlanCheckDays, PlanCheckStatus } from './check_status';
@@ -46,17 +45,11 @@ export function showFriendInfo(heightFactor: number): void {
 function FriendSheet({ heightFactor }: { heightFactor: number }) {
   const height = window.innerHeight * heightFactor;
   return (
-    <ScalingBox
-      width={ScreenHelper.designWidth}
-      height={height / ScreenHelper.scale}
-      outerHeight={height}
-      outerWidth={window.innerWidth}
-      color="#FFFFFF"
-    >
+    <SheetBox height={height} color="#FFFFFF">
       <div className="friend-sheet">
         <PartnerView />
       </div>
-    </ScalingBox>
+    </SheetBox>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
-import { ScreenHelper } from '../../common/screen_helper';
 import { getErrorMsg } from '../../constants/error';
 import { Plan } from '../../models/plan';
 import { isMutationLoading } from '../../mutation/mutation';
@@ -10,7 +9,7 @@ import { DialogHeader } from '../../widgets/dialog_header';
 import { LoadingButton } from '../../widgets/loading_button';
 import { NiceButton } from '../../widgets/nice_button';
 import { Overlay } from '../../widgets/overlay';
-import { ScalingBox } from '../../widgets/scaling_box';
+import { SheetBox, navBarPadding } from '../../widgets/sheet_box';
 import './partner_sheets.css';
 
 export const MAX_PLAN_TEXT = 25;
@@ -40,20 +39,11 @@ export function showPlanMutationView({ initialValue }: { initialValue?: Plan }):
 function PlanMutationSheet({ initialValue }: { initialValue: Plan | null }) {
   const height = planMutationSheetHeight(window.innerHeight);
   return (
-    <ScalingBox
-      width={ScreenHelper.designWidth}
-      height={height / ScreenHelper.scale}
-      outerHeight={height}
-      outerWidth={window.innerWidth}
-      color="#FFFFFF"
-    >
-      <div
-        className="sheet-fill"
-        style={ScreenHelper.hasNavBar ? { paddingBottom: 'env(safe-area-inset-bottom)' } : undefined}
-      >
+    <SheetBox height={height} color="#FFFFFF">
+      <div className="sheet-fill" style={navBarPadding()}>
         <PlanMutationView initialValue={initialValue} />
       </div>
-    </ScalingBox>
+    </SheetBox>
   );
 }
 

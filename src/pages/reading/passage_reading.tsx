@@ -7,7 +7,6 @@ import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { useListen } from '../../common/provider';
 import type { AppStore } from '../../common/store';
-import { ScreenHelper } from '../../common/screen_helper';
 import { UserPassageInfo } from '../../models/passage_info';
 import type { PassageTestInfo } from '../../models/passage_test_info';
 import { StarWordAction } from '../../models/word';
@@ -34,7 +33,8 @@ import { LoadingStateBox } from '../../widgets/loading_state_box';
 import { MutationButton } from '../../widgets/mutation_button';
 import { NiceButton } from '../../widgets/nice_button';
 import { Overlay } from '../../widgets/overlay';
-import { ScalingBox, ScallingScaffold } from '../../widgets/scaling_box';
+import { ScallingScaffold } from '../../widgets/scaling_box';
+import { SheetBox, navBarPadding } from '../../widgets/sheet_box';
 import { PageAppBar } from '../page_app_bar';
 import { PassageQuiz } from './passage_quiz';
 import { Paragraph } from './sentence';
@@ -174,17 +174,11 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
         () => {
           const height = standardSheetHeight(window.innerHeight);
           return (
-            <ScalingBox
-              width={ScreenHelper.designWidth}
-              height={height / ScreenHelper.scale}
-              outerHeight={height}
-              outerWidth={window.innerWidth}
-              color="#F2F2F2"
-            >
+            <SheetBox height={height} color="#F2F2F2">
               <div
                 style={{
                   height: '100%',
-                  paddingBottom: ScreenHelper.hasNavBar ? 'env(safe-area-inset-bottom)' : undefined,
+                  ...navBarPadding(),
                   boxSizing: 'border-box',
                 }}
               >
@@ -195,7 +189,7 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
                   starWordsIds={ids}
                 />
               </div>
-            </ScalingBox>
+            </SheetBox>
           );
         },
         { height: standardSheetHeight, safeArea: true, testId: 'word-quiz-sheet' },

@@ -15,7 +15,7 @@ import { DialogHeader } from '../../widgets/dialog_header';
 import { ErrorStateBox } from '../../widgets/error_state_box';
 import { LoadingStateBox } from '../../widgets/loading_state_box';
 import { NiceButton } from '../../widgets/nice_button';
-import { ScalingBox } from '../../widgets/scaling_box';
+import { SheetBox, navBarPadding } from '../../widgets/sheet_box';
 import { Touchable } from '../../widgets/touchable';
 import { PassageReading } from './passage_reading';
 import { standardSheetHeight } from './sentence_analysis';
@@ -152,26 +152,20 @@ export function PassageList({ groupIndex, data }: { groupIndex: number; data: Us
 export function ReadingSheetBox({ fraction, children }: { fraction: number; children: ReactNode }) {
   const h = standardSheetHeight(window.innerHeight) * fraction;
   return (
-    <ScalingBox
-      width={ScreenHelper.designWidth}
-      height={h / ScreenHelper.scale}
-      outerHeight={h}
-      outerWidth={window.innerWidth}
-      color="#FFFFFF"
-    >
+    <SheetBox height={h} color="#FFFFFF">
       <div style={{ height: '100%', overflowY: 'auto' }}>
         <div
           style={{
             height: h / ScreenHelper.scale,
             maxHeight: h / ScreenHelper.scale,
             boxSizing: 'border-box',
-            paddingBottom: ScreenHelper.hasNavBar ? 'env(safe-area-inset-bottom)' : undefined,
+            ...navBarPadding(),
           }}
         >
           {children}
         </div>
       </div>
-    </ScalingBox>
+    </SheetBox>
   );
 }
 

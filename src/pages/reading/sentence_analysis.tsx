@@ -1,12 +1,11 @@
 // The analysis sheet "解析" of one sentence: the chunked sentence, its main clause, the notes and
 // the translation.
 import { appNavigator, useRoute } from '../../common/navigator';
-import { ScreenHelper } from '../../common/screen_helper';
 import { Styles } from '../../constants/styles';
 import type { PassageSentence, SentenceTip } from '../../models/passage_sentence';
 import { DialogHeader } from '../../widgets/dialog_header';
 import { NiceButton } from '../../widgets/nice_button';
-import { ScalingBox } from '../../widgets/scaling_box';
+import { SheetBox, navBarPadding } from '../../widgets/sheet_box';
 import { type TagStyle, TaggedText } from '../../widgets/tagged_text';
 import { chunkColor, cssColor } from './sentence_markup';
 
@@ -54,20 +53,13 @@ export function SentenceAnalysis({ sentence, chunkColors }: SentenceAnalysisProp
   const route = useRoute();
   const height = standardSheetHeight(window.innerHeight);
   return (
-    <ScalingBox
-      width={ScreenHelper.designWidth}
-      height={height / ScreenHelper.scale}
-      outerHeight={height}
-      outerWidth={window.innerWidth}
-      color="#FFFFFF"
-      testId="sentence-analysis"
-    >
+    <SheetBox height={height} color="#FFFFFF" testId="sentence-analysis">
       <div
         style={{
           display: 'flex',
           flexDirection: 'column',
           height: '100%',
-          paddingBottom: ScreenHelper.hasNavBar ? 'env(safe-area-inset-bottom)' : undefined,
+          ...navBarPadding(),
           boxSizing: 'border-box',
         }}
       >
@@ -110,7 +102,7 @@ export function SentenceAnalysis({ sentence, chunkColors }: SentenceAnalysisProp
           </NiceButton>
         </div>
       </div>
-    </ScalingBox>
+    </SheetBox>
   );
 }
 

@@ -3,7 +3,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
-import { ScreenHelper } from '../../common/screen_helper';
 import type { AppStore } from '../../common/store';
 import { Styles } from '../../constants/styles';
 import { isRightOption, optionText } from '../../models/passage_readers';
@@ -25,7 +24,8 @@ import { ErrorStateBox } from '../../widgets/error_state_box';
 import { LoadingStateBox } from '../../widgets/loading_state_box';
 import { NiceButton } from '../../widgets/nice_button';
 import { Overlay } from '../../widgets/overlay';
-import { ScalingBox, ScallingScaffold } from '../../widgets/scaling_box';
+import { ScallingScaffold } from '../../widgets/scaling_box';
+import { SheetBox, navBarPadding } from '../../widgets/sheet_box';
 import { TaggedText } from '../../widgets/tagged_text';
 import { PageAppBar } from '../page_app_bar';
 import {
@@ -134,20 +134,13 @@ function GrammarAnalysis({ item, chunkColors, onNext }: GrammarAnalysisProps) {
   const route = useRoute();
   const height = standardSheetHeight(window.innerHeight);
   return (
-    <ScalingBox
-      width={ScreenHelper.designWidth}
-      height={height / ScreenHelper.scale}
-      outerHeight={height}
-      outerWidth={window.innerWidth}
-      color="#FFFFFF"
-      testId="grammar-analysis"
-    >
+    <SheetBox height={height} color="#FFFFFF" testId="grammar-analysis">
       <div
         style={{
           display: 'flex',
           flexDirection: 'column',
           height: '100%',
-          paddingBottom: ScreenHelper.hasNavBar ? 'env(safe-area-inset-bottom)' : undefined,
+          ...navBarPadding(),
           boxSizing: 'border-box',
         }}
       >
@@ -196,7 +189,7 @@ function GrammarAnalysis({ item, chunkColors, onNext }: GrammarAnalysisProps) {
           </NiceButton>
         </div>
       </div>
-    </ScalingBox>
+    </SheetBox>
   );
 }
 

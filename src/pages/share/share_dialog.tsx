@@ -1,8 +1,7 @@
 import { appNavigator, useRoute } from '../../common/navigator';
-import { ScreenHelper } from '../../common/screen_helper';
 import { AppColors } from '../../constants/styles';
 import { DialogHeader } from '../../widgets/dialog_header';
-import { ScalingBox } from '../../widgets/scaling_box';
+import { SheetBox } from '../../widgets/sheet_box';
 import { Touchable } from '../../widgets/touchable';
 
 /** One share target: its label, its icon asset and what a tap does (true: close the sheet). */
@@ -29,15 +28,9 @@ export function showShareModal(items: readonly ShareDialogItem[]): void {
 function ShareSheet({ items }: { items: readonly ShareDialogItem[] }) {
   const height = shareSheetHeight(window.innerHeight);
   return (
-    <ScalingBox
-      width={ScreenHelper.designWidth}
-      height={height / ScreenHelper.scale}
-      outerHeight={height}
-      outerWidth={window.innerWidth}
-      color="#F5F5F5"
-    >
+    <SheetBox height={height} color="#F5F5F5">
       <ShareDialog items={items} />
-    </ScalingBox>
+    </SheetBox>
   );
 }
 
