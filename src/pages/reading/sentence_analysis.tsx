@@ -1,5 +1,6 @@
 // The analysis sheet "解析" of one sentence: the chunked sentence, its main clause, the notes and
 // the translation.
+import type { ReactNode } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { Styles } from '../../constants/styles';
 import type { PassageSentence, SentenceTip } from '../../models/passage_sentence';
@@ -25,18 +26,28 @@ export function chunkTags(chunkColors: Readonly<Record<string, string>>): Record
   };
 }
 
-const LABEL = { color: '#41464B', fontSize: 14, fontWeight: 600 } as const;
+/** The bold label before a line of the analysis ("主干：", "参考翻译: "). */
+export const ANALYSIS_LABEL = { color: '#41464B', fontSize: 14, fontWeight: 600 } as const;
 
 interface SentenceAnalysisProps {
   sentence: PassageSentence;
   chunkColors: Readonly<Record<string, string>>;
 }
 
-function TipBox({ tip, chunkColors }: { tip: SentenceTip; chunkColors: Readonly<Record<string, string>> }) {
+/** One note of the analysis, edged in its chunk's colour. */
+export function TipBox({
+  tip,
+  chunkColors,
+  testId = 'analysis-tip',
+}: {
+  tip: SentenceTip;
+  chunkColors: Readonly<Record<string, string>>;
+  testId?: string;
+}) {
   const c = chunkColor(tip.color, chunkColors);
   return (
     <div
-      data-testid="analysis-tip"
+      data-testid={testId}
       style={{
         background: '#F2F2F2',
         borderLeft: `3.5px solid ${c === null ? '#CCCCCC' : cssColor(c)}`,
@@ -49,11 +60,32 @@ function TipBox({ tip, chunkColors }: { tip: SentenceTip; chunkColors: Readonly<
   );
 }
 
-export function SentenceAnalysis({ sentence, chunkColors }: SentenceAnalysisProps) {
-  const route = useRoute();
+interface AnalysisSheetProps {
+  title: string;
+  testId: string;
+  /** The sentence in chunk markup, shown above the notes. */
+  sentenceByChunk: string;
+  chunksTestId: string;
+  chunkColors: Readonly<Record<string, string>>;
+  /** The scrolling part below the chunked sentence. */
+  children: ReactNode;
+  /** The buttons at the foot. */
+  footer: ReactNode;
+}
+
+/** The frame of an analysis sheet: title, the chunked sentence, scrolling notes, the buttons. */
+export function AnalysisSheet({
+  title,
+  testId,
+  sentenceByChunk,
+  chunksTestId,
+  chunkColors,
+  children,
+  footer,
+}: AnalysisSheetProps) {
   const height = standardSheetHeight(window.innerHeight);
   return (
-    <SheetBox height={height} color="#FFFFFF" testId="sentence-analysis">
+    <SheetBox height={height} color="#FFFFFF" testId={testId}>
       <div
         style={{
           display: 'flex',
@@ -63,32 +95,32 @@ export function SentenceAnalysis({ sentence, chunkColors }: SentenceAnalysisProp
           boxSizing: 'border-box',
         }}
       >
-        <DialogHeader title="解析" />
+        <DialogHeader title={title} />
         <div style={{ padding: '10px 15px', borderBottom: '0.5px solid rgba(60, 60, 67, 0.29)' }}>
           <TaggedText
-            text={sentence.sentenceByChunk}
+            text={sentenceByChunk}
             style={{ ...Styles.sentenceTextStyle({ fontSize: 16 }), lineHeight: 1.86 }}
             tags={chunkTags(chunkColors)}
-            data-testid="analysis-chunks"
+            data-testid={chunksTestId}
           />
         </div>
-        <div style={{ flex: 1, overflowY: 'auto', padding: '10px 15px' }}>
-          <div>
-            <span style={LABEL}>主干：</span>
-            <span style={{ color: '#FF644E', fontSize: 15 }} data-testid="analysis-core">
-              {sentence.sentenceCore}
-            </span>
-          </div>
-          {sentence.sentenceTips.map((t, i) => (
-            <TipBox key={i} tip={t} chunkColors={chunkColors} />
-          ))}
-          <div>
-            <span style={LABEL}>参考翻译: </span>
-            <span style={{ color: '#536471', fontSize: 15, lineHeight: 1.7 }} data-testid="analysis-cn">
-              {sentence.sentenceCn}
-            </span>
-          </div>
-        </div>
+        <div style={{ flex: 1, overflowY: 'auto', padding: '10px 15px' }}>{children}</div>
+        {footer}
+      </div>
+    </SheetBox>
+  );
+}
+
+export function SentenceAnalysis({ sentence, chunkColors }: SentenceAnalysisProps) {
+  const route = useRoute();
+  return (
+    <AnalysisSheet
+      title="解析"
+      testId="sentence-analysis"
+      sentenceByChunk={sentence.sentenceByChunk}
+      chunksTestId="analysis-chunks"
+      chunkColors={chunkColors}
+      footer={
         <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }}>
           <NiceButton
             outlined
@@ -101,8 +133,24 @@ export function SentenceAnalysis({ sentence, chunkColors }: SentenceAnalysisProp
             返回阅读
           </NiceButton>
         </div>
+      }
+    >
+      <div>
+        <span style={ANALYSIS_LABEL}>主干：</span>
+        <span style={{ color: '#FF644E', fontSize: 15 }} data-testid="analysis-core">
+          {sentence.sentenceCore}
+        </span>
       </div>
-    </SheetBox>
+      {sentence.sentenceTips.map((t, i) => (
+        <TipBox key={i} tip={t} chunkColors={chunkColors} />
+      ))}
+      <div>
+        <span style={ANALYSIS_LABEL}>参考翻译: </span>
+        <span style={{ color: '#536471', fontSize: 15, lineHeight: 1.7 }} data-testid="analysis-cn">
+          {sentence.sentenceCn}
+        </span>
+      </div>
+    </AnalysisSheet>
   );
 }
 

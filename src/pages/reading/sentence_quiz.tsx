@@ -6,7 +6,7 @@ import { appNavigator, useRoute } from '../../common/navigator';
 import type { AppStore } from '../../common/store';
 import { Styles } from '../../constants/styles';
 import { isRightOption, optionText } from '../../models/passage_readers';
-import { PassageSentence, type SentenceTip } from '../../models/passage_sentence';
+import { PassageSentence } from '../../models/passage_sentence';
 import type { PassageSentenceTest, PassageSentenceTestItem } from '../../models/passage_sentence_test';
 import { StarWordAction } from '../../models/word';
 import {
@@ -19,13 +19,11 @@ import {
   starWordMutationProvider,
 } from '../../providers/stared_words_list_provider';
 import { Audio, wordAudioUrl } from '../../services/audio';
-import { DialogHeader } from '../../widgets/dialog_header';
 import { ErrorStateBox } from '../../widgets/error_state_box';
 import { LoadingStateBox } from '../../widgets/loading_state_box';
 import { NiceButton } from '../../widgets/nice_button';
 import { Overlay } from '../../widgets/overlay';
 import { ScallingScaffold } from '../../widgets/scaling_box';
-import { SheetBox, navBarPadding } from '../../widgets/sheet_box';
 import { TaggedText } from '../../widgets/tagged_text';
 import { PageAppBar } from '../page_app_bar';
 import {
@@ -39,11 +37,10 @@ import {
   tileStateOf,
 } from './quiz_common';
 import { Sentence } from './sentence';
-import { chunkTags, standardSheetHeight } from './sentence_analysis';
-import { audioNameOf, chunkColor, cssColor } from './sentence_markup';
+import { ANALYSIS_LABEL, AnalysisSheet, TipBox, standardSheetHeight } from './sentence_analysis';
+import { audioNameOf } from './sentence_markup';
 
 export const STAR_FAILED_MSG = '保存数据出错，请检查网络稍后再试。';
-const LABEL = { color: '#41464B', fontSize: 14, fontWeight: 600 } as const;
 const HAIRLINE = '0.5px solid rgba(60, 60, 67, 0.29)';
 
 /** The score of each item: 1 right, 0 wrong, undefined not answered (on its latest visit). */
@@ -106,23 +103,6 @@ interface StarTrack {
   failed: boolean;
 }
 
-function TipBox({ tip, chunkColors }: { tip: SentenceTip; chunkColors: Readonly<Record<string, string>> }) {
-  const c = chunkColor(tip.color, chunkColors);
-  return (
-    <div
-      data-testid="grammar-analysis-tip"
-      style={{
-        background: '#F2F2F2',
-        borderLeft: `3.5px solid ${c === null ? '#CCCCCC' : cssColor(c)}`,
-        padding: '6px 10px',
-        margin: '8px 0',
-      }}
-    >
-      <span style={{ ...Styles.sentenceTextStyle({ fontSize: 15 }), lineHeight: 1.65 }}>{tip.tip}</span>
-    </div>
-  );
-}
-
 interface GrammarAnalysisProps {
   item: PassageSentenceTestItem;
   chunkColors: Readonly<Record<string, string>>;
@@ -132,38 +112,14 @@ interface GrammarAnalysisProps {
 /** The sheet "句子解析": the chunked sentence, its notes, the translation; "下一题" moves on. */
 function GrammarAnalysis({ item, chunkColors, onNext }: GrammarAnalysisProps) {
   const route = useRoute();
-  const height = standardSheetHeight(window.innerHeight);
   return (
-    <SheetBox height={height} color="#FFFFFF" testId="grammar-analysis">
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          ...navBarPadding(),
-          boxSizing: 'border-box',
-        }}
-      >
-        <DialogHeader title="句子解析" />
-        <div style={{ padding: '10px 15px', borderBottom: HAIRLINE }}>
-          <TaggedText
-            text={item.sentenceByChunk}
-            style={{ ...Styles.sentenceTextStyle({ fontSize: 16 }), lineHeight: 1.86 }}
-            tags={chunkTags(chunkColors)}
-            data-testid="grammar-analysis-chunks"
-          />
-        </div>
-        <div style={{ flex: 1, overflowY: 'auto', padding: '10px 15px' }}>
-          {item.sentenceTips.map((t, i) => (
-            <TipBox key={i} tip={t} chunkColors={chunkColors} />
-          ))}
-          {item.sentenceCn !== '' ? (
-            <div data-testid="grammar-analysis-cn">
-              <span style={LABEL}>参考翻译: </span>
-              <span style={{ color: '#536471', fontSize: 15, lineHeight: 1.7 }}>{item.sentenceCn}</span>
-            </div>
-          ) : null}
-        </div>
+    <AnalysisSheet
+      title="句子解析"
+      testId="grammar-analysis"
+      sentenceByChunk={item.sentenceByChunk}
+      chunksTestId="grammar-analysis-chunks"
+      chunkColors={chunkColors}
+      footer={
         <div style={{ display: 'flex', justifyContent: 'center', gap: 15, padding: '10px 0' }}>
           <NiceButton
             outlined
@@ -188,8 +144,18 @@ function GrammarAnalysis({ item, chunkColors, onNext }: GrammarAnalysisProps) {
             下一题
           </NiceButton>
         </div>
-      </div>
-    </SheetBox>
+      }
+    >
+      {item.sentenceTips.map((t, i) => (
+        <TipBox key={i} tip={t} chunkColors={chunkColors} testId="grammar-analysis-tip" />
+      ))}
+      {item.sentenceCn !== '' ? (
+        <div data-testid="grammar-analysis-cn">
+          <span style={ANALYSIS_LABEL}>参考翻译: </span>
+          <span style={{ color: '#536471', fontSize: 15, lineHeight: 1.7 }}>{item.sentenceCn}</span>
+        </div>
+      ) : null}
+    </AnalysisSheet>
   );
 }
 
