@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useRoute } from '../../common/navigator';
 import { Styles } from '../../constants/styles';
-import { isRightOption, optionText } from '../../models/passage_readers';
+import { isRightOption } from '../../models/passage_readers';
 import type { PassageTestInfo } from '../../models/passage_test_info';
 import {
   getPassageTestInfoProvider,
@@ -19,13 +19,13 @@ import { PageAppBar } from '../page_app_bar';
 import {
   newSeed,
   NextButton,
-  OptionTile,
+  QuizOptions,
+  QuizQuestion,
   playAnswerEffect,
   QuizProgress,
   QuizResult,
   SeededRandom,
   seededShuffle,
-  tileStateOf,
 } from './quiz_common';
 
 export interface PassageQuizProps {
@@ -87,22 +87,8 @@ export function PassageQuiz({ testInfo, onFinish }: PassageQuizProps) {
           </span>
           <span style={{ fontSize: 16, color: '#6E6E73' }}>{testInfo.psgCate}</span>
         </div>
-        <div style={{ padding: '12px 0' }} data-testid="quiz-question">
-          <TaggedText
-            text={testData.question}
-            style={{ ...Styles.sentenceTextStyle({ fontSize: 15 }), color: '#222222', lineHeight: 1.75 }}
-            tags={{ b: { fontWeight: 700 }, em: { color: '#FF644E' } }}
-          />
-        </div>
-        {quizOptions.map((o, i) => (
-          <OptionTile
-            key={i}
-            text={optionText(o)}
-            state={tileStateOf(o, answer === undefined ? undefined : answer, isRightOption)}
-            onTap={() => choose(o)}
-            testId={`quiz-option-${i}`}
-          />
-        ))}
+        <QuizQuestion text={testData.question} testId="quiz-question" />
+        <QuizOptions options={quizOptions} answer={answer} onChoose={choose} />
         {answer !== undefined ? (
           <div
             style={{

@@ -1,8 +1,11 @@
 // What the three reading quizzes share: seeded option orders, the option tiles, the progress bar
 // and the result page with its ring.
 import type { CSSProperties } from 'react';
+import { Styles } from '../../constants/styles';
+import { isRightOption, optionText } from '../../models/passage_readers';
 import { Audio } from '../../services/audio';
 import { NiceButton } from '../../widgets/nice_button';
+import { TaggedText } from '../../widgets/tagged_text';
 import { Touchable } from '../../widgets/touchable';
 
 /** A small deterministic generator (mulberry32); unseeded it starts from Math.random. */
@@ -108,6 +111,44 @@ export function OptionTile({
         {text}
       </div>
     </Touchable>
+  );
+}
+
+/** A test's question in its markup: `b` bold, `em` highlighted. */
+export function QuizQuestion({ text, testId }: { text: string; testId: string }) {
+  return (
+    <div style={{ padding: '12px 0' }} data-testid={testId}>
+      <TaggedText
+        text={text}
+        style={{ ...Styles.sentenceTextStyle({ fontSize: 15 }), color: '#222222', lineHeight: 1.75 }}
+        tags={{ b: { fontWeight: 700 }, em: { color: '#FF644E' } }}
+      />
+    </div>
+  );
+}
+
+/** A test's options as tiles, coloured once `answer` (the option chosen) is set. */
+export function QuizOptions({
+  options,
+  answer,
+  onChoose,
+}: {
+  options: readonly unknown[];
+  answer: unknown;
+  onChoose: (option: unknown) => void;
+}) {
+  return (
+    <>
+      {options.map((o, i) => (
+        <OptionTile
+          key={i}
+          text={optionText(o)}
+          state={tileStateOf(o, answer, isRightOption)}
+          onTap={() => onChoose(o)}
+          testId={`quiz-option-${i}`}
+        />
+      ))}
+    </>
   );
 }
 

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import type { AppStore } from '../../common/store';
 import { Styles } from '../../constants/styles';
-import { isRightOption, optionText } from '../../models/passage_readers';
+import { isRightOption } from '../../models/passage_readers';
 import { PassageSentence } from '../../models/passage_sentence';
 import type { PassageSentenceTest, PassageSentenceTestItem } from '../../models/passage_sentence_test';
 import { StarWordAction } from '../../models/word';
@@ -28,13 +28,13 @@ import { TaggedText } from '../../widgets/tagged_text';
 import { PageAppBar } from '../page_app_bar';
 import {
   newSeed,
-  OptionTile,
+  QuizOptions,
+  QuizQuestion,
   playAnswerEffect,
   QuizProgress,
   QuizResult,
   SeededRandom,
   seededShuffle,
-  tileStateOf,
 } from './quiz_common';
 import { Sentence } from './sentence';
 import { ANALYSIS_LABEL, AnalysisSheet, TipBox, standardSheetHeight } from './sentence_analysis';
@@ -315,22 +315,8 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
             showControls={false}
           />
         </div>
-        <div style={{ padding: '12px 0' }} data-testid="grammar-question">
-          <TaggedText
-            text={testData.question}
-            style={{ ...Styles.sentenceTextStyle({ fontSize: 15 }), color: '#222222', lineHeight: 1.75 }}
-            tags={{ b: { fontWeight: 700 }, em: { color: '#FF644E' } }}
-          />
-        </div>
-        {quizOptions.map((o, i) => (
-          <OptionTile
-            key={i}
-            text={optionText(o)}
-            state={tileStateOf(o, answer, isRightOption)}
-            onTap={() => choose(o)}
-            testId={`quiz-option-${i}`}
-          />
-        ))}
+        <QuizQuestion text={testData.question} testId="grammar-question" />
+        <QuizOptions options={quizOptions} answer={answer} onChoose={choose} />
         {answered && testData.tip !== '' ? (
           <div
             style={{ background: 'linear-gradient(#DAEDFE, #EEF8FF)', borderRadius: 7, padding: 12 }}
