@@ -1,7 +1,7 @@
 // The word scanning page: one batch, four sub-steps per word, the save at the end and the finish
 // screen.
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, chevronBack } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator, useRoute, type RouteHandle } from '../../common/navigator';
@@ -33,7 +33,7 @@ import {
   type StepPos,
 } from './scanning_logic';
 import { QuizExplain, StepOne, StepSwitcher, StepThree, StepTwo } from './scanning_steps';
-import '../page_app_bar.css';
+import { PageAppBar } from '../page_app_bar';
 import './scanning.css';
 
 export const SAVE_FAILED_TEXT = '保存数据出错，请检查网络稍后再试。';
@@ -348,21 +348,7 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
       <ScallingScaffold
         backgroundColor="#F3F4F6"
         testId="scanning-page"
-        appBar={
-          <div className="page-app-bar">
-            <button
-              type="button"
-              className="page-app-bar-back"
-              aria-label="返回"
-              onClick={appBarBack}
-              data-testid="page-back"
-            >
-              <IonIcon icon={chevronBack} />
-            </button>
-            <div className="page-app-bar-title">单词扫描</div>
-            <div className="page-app-bar-end" />
-          </div>
-        }
+        appBar={<PageAppBar title="单词扫描" onBack={appBarBack} />}
         body={
           <div
             className="scan-body"
