@@ -1,7 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect } from 'react';
 import { useListen } from '../../common/provider';
-import { ScreenHelper } from '../../common/screen_helper';
 import type { AppStore } from '../../common/store';
 import {
   closeFirstLaunch,
@@ -11,6 +10,7 @@ import {
 import { valueOf } from '../../services/future_notifier';
 import { Os } from '../../platform/os';
 import { ImageCarousel } from '../../widgets/image_carousel';
+import { previewCarouselOptions } from '../../widgets/preview_carousel';
 import { NiceButton } from '../../widgets/nice_button';
 import './launch.css';
 
@@ -42,19 +42,7 @@ export function AppLaunchView() {
   return (
     <div className="launch-view" data-testid="launch-view">
       <div className="launch-carousel">
-        <ImageCarousel
-          items={valueOf(config)?.appPreview ?? null}
-          options={{
-            aspectRatio: ScreenHelper.getPerferredScreenRatio(),
-            viewportFraction: 1,
-            initialPage: 0,
-            enableInfiniteScroll: true,
-            autoPlay: false,
-            scrollDirection: 'horizontal',
-            pageSnapping: true,
-            enlargeCenterPage: false,
-          }}
-        />
+        <ImageCarousel items={valueOf(config)?.appPreview ?? null} options={previewCarouselOptions()} />
       </div>
       <div className="launch-start" style={{ opacity: config.kind === 'loading' ? 0 : 1 }}>
         <NiceButton textStyle={{ fontSize: 18 }} onPressed={onStart} margin={15} testId="launch-start">

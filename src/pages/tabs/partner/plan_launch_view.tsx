@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { ScreenHelper } from '../../../common/screen_helper';
 import { getAppConfigProvider } from '../../../providers/app_config_provider';
 import { valueOf } from '../../../services/future_notifier';
 import { ImageCarousel } from '../../../widgets/image_carousel';
+import { previewCarouselOptions } from '../../../widgets/preview_carousel';
 import { NiceButton } from '../../../widgets/nice_button';
 import { showLoginModal } from '../../login/login';
 
@@ -21,19 +21,7 @@ export function PlanLaunchView() {
       data-testid="plan-launch-view"
     >
       <div style={{ width: '100%' }}>
-        <ImageCarousel
-          items={valueOf(config)?.planPreview ?? null}
-          options={{
-            aspectRatio: ScreenHelper.getPerferredScreenRatio(),
-            viewportFraction: 1,
-            initialPage: 0,
-            enableInfiniteScroll: true,
-            autoPlay: false,
-            scrollDirection: 'horizontal',
-            pageSnapping: true,
-            enlargeCenterPage: false,
-          }}
-        />
+        <ImageCarousel items={valueOf(config)?.planPreview ?? null} options={previewCarouselOptions()} />
       </div>
       <div style={{ height: 20, flex: 'none' }} />
       <NiceButton
