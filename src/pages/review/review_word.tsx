@@ -1,7 +1,7 @@
 // The review of one batch of starred words: two meanings per word, only a right first tap
 // counts; the batch is saved at the end and the next one can follow.
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, chevronBack, volumeMediumOutline } from 'ionicons/icons';
+import { checkmarkCircle, volumeMediumOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
@@ -18,7 +18,7 @@ import { ScallingScaffold } from '../../widgets/scaling_box';
 import { seededShuffle } from '../scanning/scanning_logic';
 import { answerOfTap, canReviewMore, percentOf, rightCount, UNANSWERED } from './review_logic';
 import { ReviewRing } from './review_ring';
-import '../page_app_bar.css';
+import { PageAppBar } from '../page_app_bar';
 import './review.css';
 
 export const SAVE_FAILED_MSG = '保存数据出错，请检查网络稍后再试。';
@@ -268,19 +268,10 @@ export function WordReviewPage({ data }: { data: UserReviewWords }) {
     <CustomWillPopScope swipeVelocity={300} onWillPop={saveScanning}>
       <ScallingScaffold
         appBar={
-          <div className="page-app-bar">
-            <button
-              type="button"
-              className="page-app-bar-back"
-              aria-label="返回"
-              onClick={() => void appBarBack().catch((e: unknown) => console.warn('back failed', e))}
-              data-testid="page-back"
-            >
-              <IonIcon icon={chevronBack} />
-            </button>
-            <div className="page-app-bar-title">单词复习</div>
-            <div className="page-app-bar-end" />
-          </div>
+          <PageAppBar
+            title="单词复习"
+            onBack={() => void appBarBack().catch((e: unknown) => console.warn('back failed', e))}
+          />
         }
         body={
           <div className="review-page-body">
