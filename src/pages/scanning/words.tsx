@@ -15,7 +15,14 @@ import { ErrorStateBox } from '../../widgets/error_state_box';
 import { LoadingStateBox } from '../../widgets/loading_state_box';
 import { ScallingScaffold } from '../../widgets/scaling_box';
 import { Touchable } from '../../widgets/touchable';
-import { EmptyWords, playWord, useWordReveal, WordRow, WordsEnd } from '../collection/word/word_rows';
+import {
+  EmptyWords,
+  playWord,
+  useWordReveal,
+  WordRow,
+  WordsEnd,
+  WordsPanel,
+} from '../collection/word/word_rows';
 import { nearEnd, WindowedList } from '../collection/word/windowed_list';
 import { PageAppBar } from '../page_app_bar';
 import { openScanningPage } from './index';
@@ -118,11 +125,7 @@ export function WordsScanningPage() {
     if (entries.length === 0) entries.push({ kind: 'empty' });
     else if (snap.curPage >= snap.maxPage) entries.push({ kind: 'end' });
     body = (
-      <div className="words-panel" data-testid="scanned-words">
-        <div className="words-header">
-          <span>已扫描的单词</span>
-          <span className="words-header-count" data-testid="words-total">{`${snap.totalWordsCount} 个`}</span>
-        </div>
+      <WordsPanel title="已扫描的单词" total={snap.totalWordsCount} testId="scanned-words">
         <WindowedList
           count={entries.length}
           keyOf={(i) => {
@@ -144,7 +147,7 @@ export function WordsScanningPage() {
             if (nearEnd(left)) void notifier.fetchNextPage();
           }}
         />
-      </div>
+      </WordsPanel>
     );
   }
 

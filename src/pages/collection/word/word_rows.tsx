@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScreenHelper } from '../../../common/screen_helper';
 import { Audio, wordAudioUrl } from '../../../services/audio';
 import { Touchable } from '../../../widgets/touchable';
@@ -73,6 +73,29 @@ export function WordsEnd() {
   return (
     <div className="words-end" data-testid="words-end">
       — THE END —
+    </div>
+  );
+}
+
+/** A words list under its title and the total count. */
+export function WordsPanel({
+  title,
+  total,
+  testId,
+  children,
+}: {
+  title: string;
+  total: number;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="words-panel" data-testid={testId}>
+      <div className="words-header">
+        <span>{title}</span>
+        <span className="words-header-count" data-testid="words-total">{`${total} 个`}</span>
+      </div>
+      {children}
     </div>
   );
 }

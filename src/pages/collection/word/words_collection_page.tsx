@@ -16,7 +16,7 @@ import { NoScalingAnimation, ScallingScaffold } from '../../../widgets/scaling_b
 import { PageAppBar } from '../../page_app_bar';
 import { openWordReviewIntro } from '../../review/review_word_intro';
 import { SwipeGroupContext, SwipeRow, useSwipeGroup } from './swipe_row';
-import { EmptyWords, playWord, useWordReveal, WordRow, WordsEnd } from './word_rows';
+import { EmptyWords, playWord, useWordReveal, WordRow, WordsEnd, WordsPanel } from './word_rows';
 import { nearEnd, WindowedList } from './windowed_list';
 import './words.css';
 
@@ -105,11 +105,7 @@ export function WordsCollectionPage() {
       );
     };
     body = (
-      <div className="words-panel" data-testid="stared-words">
-        <div className="words-header">
-          <span>收藏的单词</span>
-          <span className="words-header-count" data-testid="words-total">{`${snap.totalWordsCount} 个`}</span>
-        </div>
+      <WordsPanel title="收藏的单词" total={snap.totalWordsCount} testId="stared-words">
         <SwipeGroupContext.Provider value={group}>
           <WindowedList
             count={entries.length}
@@ -126,7 +122,7 @@ export function WordsCollectionPage() {
             }}
           />
         </SwipeGroupContext.Provider>
-      </div>
+      </WordsPanel>
     );
   }
 
