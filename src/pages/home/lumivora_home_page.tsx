@@ -95,6 +95,29 @@ export function LumivoraHomePage() {
   return <MainUi />;
 }
 
+/**
+ * False until the frame after the first one is painted: the tab bar shows and takes taps first,
+ * then all four tab pages are built together.
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame =
+      typeof requestAnimationFrame === 'function'
+        ? requestAnimationFrame(() => {
+            timer = setTimeout(() => setPainted(true), 0);
+          })
+        : undefined;
+    if (frame === undefined) timer = setTimeout(() => setPainted(true), 0);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 function MainUi() {
   const s = useStore();
   const selected = useAtomValue(activeTabProvider);
@@ -104,6 +127,7 @@ function MainUi() {
   const recordActions = useRecordActions();
 
   const onTap = useCallback((index: number) => bottomTapped(s, index), [s]);
+  const pagesShown = useAfterFirstPaint();
 
   const actions = buildAppActions(selected, recordActions, s);
   const appBar =
@@ -130,9 +154,11 @@ function MainUi() {
               hidden={index !== selected}
               data-testid={`tab-slot-${index}`}
             >
-              <Suspense fallback={null}>
-                <Page />
-              </Suspense>
+              {pagesShown && (
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
+              )}
             </div>
           ))}
         </div>
