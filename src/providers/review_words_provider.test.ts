@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserReviewWords } from '../models/user_review_words';
-import { setLoginToken } from '../services/http_client';
 import { LoginState } from '../states/login_state';
 import { failure, withDevServer } from '../test/devserver';
-import { fakeLogin, testUser } from '../test/fake_login';
-import { installTestPlatform } from '../test/platform';
+import { fakeLogin } from '../test/fake_login';
+import { loggedInPlatform } from '../test/logged_in';
 import {
   getReviewWords,
   getReviewWordsProvider,
@@ -17,10 +16,7 @@ vi.mock('./login_state_provider', () => import('../test/fake_login'));
 const dev = withDevServer();
 
 function setup(token = 'token-demo') {
-  const { store } = installTestPlatform();
-  setLoginToken(token);
-  fakeLogin(store).put(LoginState.success(testUser(1_700_000_000)));
-  return store;
+  return loggedInPlatform(token).store;
 }
 
 function reviewRequests(path: string) {

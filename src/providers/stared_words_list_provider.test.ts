@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { wordsArea } from '../../devserver/words';
 import { StarWordAction } from '../models/word';
-import { setLoginToken } from '../services/http_client';
 import { withDevServer } from '../test/devserver';
 import { fakeLogin, testUser } from '../test/fake_login';
-import { installTestPlatform } from '../test/platform';
+import { loggedInPlatform } from '../test/logged_in';
 import { LoginState } from '../states/login_state';
 import { PaginationState } from '../states/pagination_state';
 import { scanningWordsListProvider, scanningWordsPaginationProvider } from './scanning_words_list_provider';
@@ -19,10 +18,7 @@ vi.mock('./login_state_provider', () => import('../test/fake_login'));
 const dev = withDevServer();
 
 function setup(token = 'token-demo') {
-  const { store } = installTestPlatform();
-  setLoginToken(token);
-  fakeLogin(store).put(LoginState.success(testUser(1_700_000_000)));
-  return store;
+  return loggedInPlatform(token).store;
 }
 
 describe('the starred-words list', () => {

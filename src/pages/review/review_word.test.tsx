@@ -1,40 +1,28 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RouteContext } from '../../common/navigator';
 import { ScreenHelper } from '../../common/screen_helper';
 import type { AppStore } from '../../common/store';
 import { UserReviewWords } from '../../models/user_review_words';
 import { ReviewWord } from '../../models/word';
-import {
-  audioPlayerSlot,
-  createMemoryAudioPlayer,
-  type MemoryAudioPlayer,
-} from '../../platform/audio_player';
 import { getReviewWordsProvider, saveReviewWordsProvider } from '../../providers/review_words_provider';
-import { setLoginToken } from '../../services/http_client';
-import { LoginState } from '../../states/login_state';
 import { withDevServer } from '../../test/devserver';
-import { fakeLogin, testUser } from '../../test/fake_login';
-import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { type TestPlatform } from '../../test/platform';
 import { createTestRoute } from '../../test/test_route';
+import { loggedInPlatform, renderInRoute, withMemoryAudio } from '../../test/logged_in';
 import { Overlay } from '../../widgets/overlay';
 import { WordReviewPage } from './review_word';
 
 vi.mock('../../providers/login_state_provider', () => import('../../test/fake_login'));
 
 const dev = withDevServer();
-let audio: MemoryAudioPlayer;
+const audio = withMemoryAudio();
 
 beforeEach(() => {
-  audio = createMemoryAudioPlayer();
-  audioPlayerSlot.set(audio);
   ScreenHelper.screenSize = { width: 375, height: 667 };
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
   vi.useRealTimers();
-  audioPlayerSlot.reset();
 });
 
 const word = (i: number, phonetic = `ph${i}`) =>
@@ -53,17 +41,9 @@ interface Opened extends TestPlatform {
 }
 
 function open(data: UserReviewWords): Opened {
-  const platform = installTestPlatform();
-  setLoginToken('token-demo');
-  fakeLogin(platform.store).put(LoginState.success(testUser(1_700_000_000)));
+  const platform = loggedInPlatform();
   const route = createTestRoute();
-  render(
-    <Provider store={platform.store}>
-      <RouteContext.Provider value={route}>
-        <WordReviewPage data={data} />
-      </RouteContext.Provider>
-    </Provider>,
-  );
+  renderInRoute(platform.store, <WordReviewPage data={data} />, route);
   return { ...platform, route };
 }
 
@@ -89,7 +69,7 @@ async function answer(i: number, taps: ('R' | 'W')[]) {
 }
 
 const wordPlays = () =>
-  audio.plays.flatMap((s) => (s.kind === 'url' ? [decodeURIComponent(s.url.split('/').pop() ?? '')] : []));
+  audio().plays.flatMap((s) => (s.kind === 'url' ? [decodeURIComponent(s.url.split('/').pop() ?? '')] : []));
 const saves = () => dev().state.requests.filter((r) => r.path === '/api/review_words.json');
 
 async function settle(store: AppStore) {
@@ -130,10 +110,11 @@ describe('WordReviewPage counting', () => {
     fireEvent.click(card('对1'));
     expect(card('对1').dataset['status']).toBe('right');
     expect(card('错1').dataset['status']).toBe('neutral');
-    expect(audio.plays.filter((s) => s.kind === 'asset').map((s) => s.kind === 'asset' && s.path)).toEqual([
-      'assets/sound/wrong.mp3',
-      'assets/sound/right.mp3',
-    ]);
+    expect(
+      audio()
+        .plays.filter((s) => s.kind === 'asset')
+        .map((s) => s.kind === 'asset' && s.path),
+    ).toEqual(['assets/sound/wrong.mp3', 'assets/sound/right.mp3']);
   });
 
   it('moves on 800 + 50 ms after a right tap, once however often it is tapped', async () => {
@@ -211,7 +192,10 @@ describe('WordReviewPage back rules', () => {
     open(data);
     expect(wordPlays()).toEqual(['word1.mp3']);
     await advance(0);
-    expect(audio.preloads.map((u) => u.split('/word_audios/')[1])).toEqual(['make_up.mp3', 'a%2Fb%3Fc.mp3']);
+    expect(audio().preloads.map((u) => u.split('/word_audios/')[1])).toEqual([
+      'make_up.mp3',
+      'a%2Fb%3Fc.mp3',
+    ]);
   });
 });
 
@@ -280,7 +264,7 @@ describe('WordReviewPage saving', () => {
     const { route } = open(batch(0, { starred: 0 }));
     expect(screen.getByTestId('review-accuracy').textContent).toBe('0%');
     expect(screen.getByTestId('review-finish-ring').dataset['value']).toBe('0');
-    expect(audio.plays).toEqual([]);
+    expect(audio().plays).toEqual([]);
     expect(await act(() => route.maybePop())).toBe(true);
     expect(saves()).toEqual([]);
   });

@@ -1,21 +1,10 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEV_WORDS, scanningWordJson } from '../../../devserver/words_data';
-import { RouteContext } from '../../common/navigator';
 import { ScreenHelper } from '../../common/screen_helper';
 import { UserScanningWordsByDay } from '../../models/user_scanning_words_by_day';
-import {
-  audioPlayerSlot,
-  createMemoryAudioPlayer,
-  type MemoryAudioPlayer,
-} from '../../platform/audio_player';
-import { setLoginToken } from '../../services/http_client';
-import { LoginState } from '../../states/login_state';
 import { withDevServer } from '../../test/devserver';
-import { fakeLogin, testUser } from '../../test/fake_login';
-import { installTestPlatform } from '../../test/platform';
-import { createTestRoute } from '../../test/test_route';
+import { loggedInPlatform, renderInRoute, withMemoryAudio } from '../../test/logged_in';
 import { snapshotTips } from './word_snapshot';
 import { WordRow } from '../collection/word/word_rows';
 import { rescanBatch, WordsScanningPage } from './words';
@@ -23,30 +12,19 @@ import { rescanBatch, WordsScanningPage } from './words';
 vi.mock('../../providers/login_state_provider', () => import('../../test/fake_login'));
 
 const dev = withDevServer();
-let audio: MemoryAudioPlayer;
+const audio = withMemoryAudio();
 
 beforeEach(() => {
-  audio = createMemoryAudioPlayer();
-  audioPlayerSlot.set(audio);
   ScreenHelper.screenSize = { width: 375, height: 667 };
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('words-scroll') ? 667 : 48;
   });
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
 });
-afterEach(() => audioPlayerSlot.reset());
 
 function open(token = 'token-demo') {
-  const platform = installTestPlatform();
-  setLoginToken(token);
-  fakeLogin(platform.store).put(LoginState.success(testUser(1_700_000_000)));
-  render(
-    <Provider store={platform.store}>
-      <RouteContext.Provider value={createTestRoute()}>
-        <WordsScanningPage />
-      </RouteContext.Provider>
-    </Provider>,
-  );
+  const platform = loggedInPlatform(token);
+  renderInRoute(platform.store, <WordsScanningPage />);
   return platform;
 }
 
@@ -68,11 +46,11 @@ describe('WordsScanningPage', () => {
     fireEvent.click(within(day).getByTestId(`scanned-camera-${id}`));
     expect(row.getAttribute('data-active')).toBe('true');
     expect(within(row).queryByTestId('word-meaning')).toBeNull();
-    expect(audio.plays.at(-1)).toEqual({ kind: 'asset', path: 'assets/sound/shot.mp3' });
+    expect(audio().plays.at(-1)).toEqual({ kind: 'asset', path: 'assets/sound/shot.mp3' });
     expect(nav.open().map((r) => r.kind)).toEqual(['sheet']);
     fireEvent.click(row);
     expect(within(row).getByTestId('word-meaning')).toBeTruthy();
-    expect(audio.plays.at(-1)?.kind).toBe('url');
+    expect(audio().plays.at(-1)?.kind).toBe('url');
     expect(row.textContent).toContain('/ ');
   });
 

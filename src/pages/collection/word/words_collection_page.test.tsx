@@ -1,19 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wordsArea } from '../../../../devserver/words';
-import { RouteContext } from '../../../common/navigator';
-import {
-  createMemoryAudioPlayer,
-  type MemoryAudioPlayer,
-  audioPlayerSlot,
-} from '../../../platform/audio_player';
-import { setLoginToken } from '../../../services/http_client';
-import { LoginState } from '../../../states/login_state';
 import { withDevServer } from '../../../test/devserver';
-import { fakeLogin, testUser } from '../../../test/fake_login';
-import { installTestPlatform } from '../../../test/platform';
-import { createTestRoute } from '../../../test/test_route';
+import { loggedInPlatform, renderInRoute, withMemoryAudio } from '../../../test/logged_in';
 import { Overlay } from '../../../widgets/overlay';
 import { connectWordsCollectionReview, WordsCollectionPage } from './words_collection_page';
 import { ScreenHelper } from '../../../common/screen_helper';
@@ -21,17 +10,14 @@ import { ScreenHelper } from '../../../common/screen_helper';
 vi.mock('../../../providers/login_state_provider', () => import('../../../test/fake_login'));
 
 const dev = withDevServer();
-let audio: MemoryAudioPlayer;
+const audio = withMemoryAudio();
 
 beforeEach(() => {
-  audio = createMemoryAudioPlayer();
-  audioPlayerSlot.set(audio);
   ScreenHelper.screenSize = { width: 375, height: 667 };
   stubLayout();
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  audioPlayerSlot.reset();
   connectWordsCollectionReview(null);
 });
 
@@ -48,16 +34,8 @@ export function stubLayout(): void {
 }
 
 function open(token = 'token-demo') {
-  const { store } = installTestPlatform();
-  setLoginToken(token);
-  fakeLogin(store).put(LoginState.success(testUser(1_700_000_000)));
-  render(
-    <Provider store={store}>
-      <RouteContext.Provider value={createTestRoute()}>
-        <WordsCollectionPage />
-      </RouteContext.Provider>
-    </Provider>,
-  );
+  const { store } = loggedInPlatform(token);
+  renderInRoute(store, <WordsCollectionPage />);
   return store;
 }
 
@@ -88,7 +66,7 @@ describe('WordsCollectionPage', () => {
     expect(within(a).getByTestId('word-meaning')).toBeTruthy();
     expect(within(b).getByTestId('word-meaning')).toBeTruthy();
     expect(b.getAttribute('data-active')).toBe('false');
-    expect(audio.plays).toHaveLength(3);
+    expect(audio().plays).toHaveLength(3);
   });
 
   it('unstars by the pane action: the row goes and the total drops; a failure keeps it with a toast', async () => {
