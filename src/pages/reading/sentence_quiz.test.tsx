@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteContext } from '../../common/navigator';
 import { ScreenHelper } from '../../common/screen_helper';
@@ -9,12 +8,10 @@ import {
   staredWordsPaginationProvider,
 } from '../../providers/stared_words_list_provider';
 import { Audio } from '../../services/audio';
-import { setLoginToken } from '../../services/http_client';
-import { LoginState } from '../../states/login_state';
 import { withDevServer } from '../../test/devserver';
-import { fakeLogin, testUser } from '../../test/fake_login';
-import { installTestPlatform, type TestPlatform } from '../../test/platform';
+import { type TestPlatform } from '../../test/platform';
 import { createTestRoute } from '../../test/test_route';
+import { loggedInPlatform, renderInRoute } from '../../test/logged_in';
 import { Overlay } from '../../widgets/overlay';
 import {
   PassageSentenceQuiz,
@@ -66,16 +63,8 @@ function testOf(items: ReturnType<typeof item>[], starWords: number[] = []) {
 }
 
 function open(test: PassageSentenceTest): TestPlatform {
-  const platform = installTestPlatform();
-  setLoginToken('token-demo');
-  fakeLogin(platform.store).put(LoginState.success(testUser(1_700_000_000)));
-  render(
-    <Provider store={platform.store}>
-      <RouteContext.Provider value={createTestRoute()}>
-        <PassageSentenceQuiz test={test} onFinish={() => undefined} />
-      </RouteContext.Provider>
-    </Provider>,
-  );
+  const platform = loggedInPlatform();
+  renderInRoute(platform.store, <PassageSentenceQuiz test={test} onFinish={() => undefined} />);
   return platform;
 }
 
@@ -239,16 +228,8 @@ describe('stars in the grammar practice', () => {
 
 describe('SentenceQuizWrap', () => {
   it('loads the starred list, fetches the group test and shows "语法练习"', async () => {
-    const platform = installTestPlatform();
-    setLoginToken('token-demo');
-    fakeLogin(platform.store).put(LoginState.success(testUser(1_700_000_000)));
-    render(
-      <Provider store={platform.store}>
-        <RouteContext.Provider value={createTestRoute()}>
-          <SentenceQuizWrap cate="细节理解" psgBelong="daily_read_2" />
-        </RouteContext.Provider>
-      </Provider>,
-    );
+    const platform = loggedInPlatform();
+    renderInRoute(platform.store, <SentenceQuizWrap cate="细节理解" psgBelong="daily_read_2" />);
     expect(screen.getByText('语法练习')).toBeTruthy();
     await screen.findByTestId('sentence-quiz');
     await waitFor(() => expect(platform.store.get(staredWordsListProvider).kind).toBe('loaded'));
@@ -257,17 +238,9 @@ describe('SentenceQuizWrap', () => {
   });
 
   it('a failed fetch shows the error box whose retry fetches again', async () => {
-    const platform = installTestPlatform();
-    setLoginToken('token-demo');
     dev().state.failures.set('/api/psg_sentence_test.json', { code: 1, msg: '测试坏了', times: 1 });
-    fakeLogin(platform.store).put(LoginState.success(testUser(1_700_000_000)));
-    render(
-      <Provider store={platform.store}>
-        <RouteContext.Provider value={createTestRoute()}>
-          <SentenceQuizWrap cate="细节理解" psgBelong="daily_read_2" />
-        </RouteContext.Provider>
-      </Provider>,
-    );
+    const platform = loggedInPlatform();
+    renderInRoute(platform.store, <SentenceQuizWrap cate="细节理解" psgBelong="daily_read_2" />);
     expect((await screen.findByTestId('error-state-text')).textContent).toBe('测试坏了');
     fireEvent.click(screen.getByTestId('error-retry'));
     await screen.findByTestId('sentence-quiz');
