@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEV_WORDS, scanningWordJson } from '../../../devserver/words_data';
 import {
   RouteContext,
@@ -11,11 +11,6 @@ import {
 } from '../../common/navigator';
 import type { AppStore } from '../../common/store';
 import { UserScanningWords } from '../../models/user_scanning_words';
-import {
-  audioPlayerSlot,
-  createMemoryAudioPlayer,
-  type MemoryAudioPlayer,
-} from '../../platform/audio_player';
 import { ScanningPosition } from '../../providers/scanning_words_provider';
 import { setLoginToken } from '../../services/http_client';
 import { LoginState } from '../../states/login_state';
@@ -23,13 +18,14 @@ import { withDevServer } from '../../test/devserver';
 import { fakeLogin, testUser } from '../../test/fake_login';
 import { installTestPlatform } from '../../test/platform';
 import { createTestRoute } from '../../test/test_route';
+import { withMemoryAudio } from '../../test/logged_in';
 import { Overlay } from '../../widgets/overlay';
 import { ScanningPage, SAVE_FAILED_TEXT } from './index';
 
 vi.mock('../../providers/login_state_provider', () => import('../../test/fake_login'));
 
 const dev = withDevServer();
-let audio: MemoryAudioPlayer;
+const audio = withMemoryAudio();
 
 function batch(count: number, over: Partial<Record<string, number>> = {}, words = DEV_WORDS.slice(0, count)) {
   return UserScanningWords.fromJson({
@@ -142,25 +138,17 @@ async function walkWord(sentences: number) {
   }
 }
 
-beforeEach(() => {
-  audio = createMemoryAudioPlayer();
-  audioPlayerSlot.set(audio);
-});
-afterEach(() => {
-  audioPlayerSlot.reset();
-});
-
 describe('ScanningPage', () => {
   it('restores a stored position 7 on the eighth word and plays it', async () => {
     await open(batch(10), false, 7);
     await at('scan-card');
     expect(inStep().getByTestId('scan-progress-text').textContent).toBe('8/10');
-    expect(audio.plays[0]).toEqual({
+    expect(audio().plays[0]).toEqual({
       kind: 'url',
       url: expect.stringMatching(new RegExp(`/${DEV_WORDS[7]?.word}\\.mp3$`)),
     });
     // the other words are preloaded, one after another
-    await waitFor(() => expect(audio.preloads).toHaveLength(9));
+    await waitFor(() => expect(audio().preloads).toHaveLength(9));
   });
 
   it.each([[10], [-1]])('a stored position %i outside the batch starts at the first word', async (pos) => {

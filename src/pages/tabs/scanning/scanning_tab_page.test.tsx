@@ -1,16 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { RouteContext } from '../../../common/navigator';
 import { routeObserver } from '../../../common/route_observer';
 import { activeTabProvider } from '../../../providers/active_tab_provider';
 import { ScanningPosition } from '../../../providers/scanning_words_provider';
 import { setLoginToken } from '../../../services/http_client';
-import { LoginState } from '../../../states/login_state';
 import { withDevServer } from '../../../test/devserver';
-import { fakeLogin, testUser } from '../../../test/fake_login';
 import { installTestPlatform } from '../../../test/platform';
 import { createTestRoute } from '../../../test/test_route';
+import { logInTestUser, renderInRoute } from '../../../test/logged_in';
 import { ScanningTabPage } from './scanning_tab_page';
 
 vi.mock('../../../providers/login_state_provider', () => import('../../../test/fake_login'));
@@ -19,16 +16,10 @@ const dev = withDevServer();
 
 function open(loggedIn = true) {
   const platform = installTestPlatform();
-  setLoginToken('token-demo');
-  if (loggedIn) fakeLogin(platform.store).put(LoginState.success(testUser(1_700_000_000)));
+  if (loggedIn) logInTestUser(platform.store);
+  else setLoginToken('token-demo');
   const home = createTestRoute('root');
-  render(
-    <Provider store={platform.store}>
-      <RouteContext.Provider value={home}>
-        <ScanningTabPage />
-      </RouteContext.Provider>
-    </Provider>,
-  );
+  renderInRoute(platform.store, <ScanningTabPage />, home);
   return { ...platform, home };
 }
 
