@@ -7,12 +7,11 @@ import { RouteContext } from '../../common/navigator';
 import { Plan, rebuildPlanInfo } from '../../models/plan';
 import { becomePartnerProvider } from '../../providers/partner_provider';
 import { planInfoProvider } from '../../providers/plan_list_provider';
-import { setLoginToken } from '../../services/http_client';
-import { LoginState } from '../../states/login_state';
 import { withDevServer } from '../../test/devserver';
-import { fakeLogin, testUser } from '../../test/fake_login';
+import { testUser } from '../../test/fake_login';
 import { installTestPlatform, type TestPlatform } from '../../test/platform';
 import { createTestRoute } from '../../test/test_route';
+import { logInTestUser } from '../../test/logged_in';
 import { Overlay } from '../../widgets/overlay';
 import { checkedDays, PlanCheckStatus, SelfPlanCheckTip } from './check_status';
 import { PartnerFriendInfo, PartnerMutationView, validateInviteCode } from './friend';
@@ -30,8 +29,7 @@ beforeEach(() => {
 });
 
 async function loggedIn(token = 'token-demo') {
-  setLoginToken(token);
-  fakeLogin(platform.store).put(LoginState.success(testUser(1_700_000_000)));
+  logInTestUser(platform.store, token);
   const n = platform.store.get(planInfoProvider.notifier);
   await vi.waitFor(() => expect(n.state.kind).toBe('data'));
   return n;

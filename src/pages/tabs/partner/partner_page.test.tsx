@@ -5,11 +5,9 @@ import { createMemoryImageCache, imageCacheSlot } from '../../../platform/image_
 import { plansArea } from '../../../../devserver/plans';
 import { activeTabProvider } from '../../../providers/active_tab_provider';
 import { getAppConfigProvider } from '../../../providers/app_config_provider';
-import { setLoginToken } from '../../../services/http_client';
-import { LoginState } from '../../../states/login_state';
 import { withDevServer } from '../../../test/devserver';
-import { fakeLogin, testUser } from '../../../test/fake_login';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
+import { logInTestUser } from '../../../test/logged_in';
 import { PartnerPage } from './partner_page';
 
 vi.mock('../../../providers/login_state_provider', () => import('../../../test/fake_login'));
@@ -56,8 +54,7 @@ describe('PartnerPage', () => {
 
   it('loads with a loading box first, and reloads silently when the tab is shown again', async () => {
     await configLoaded();
-    setLoginToken('token-demo');
-    fakeLogin(platform.store).put(LoginState.success(testUser(1_700_000_000)));
+    logInTestUser(platform.store);
     platform.store.set(activeTabProvider, 2);
     renderTab();
     expect(screen.getByTestId('loading-state-box')).toBeInTheDocument();
@@ -74,8 +71,7 @@ describe('PartnerPage', () => {
   it('shows a malformed plan answer in the error box, whose retry loads the plans', async () => {
     await configLoaded();
     plansArea(dev().state).malformed.add('/api/plan_info.json');
-    setLoginToken('token-demo');
-    fakeLogin(platform.store).put(LoginState.success(testUser(1_700_000_000)));
+    logInTestUser(platform.store);
     platform.store.set(activeTabProvider, 2);
     renderTab();
     expect(await screen.findByTestId('error-state-box')).toBeInTheDocument();

@@ -4,11 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryImageCache, imageCacheSlot } from '../../../platform/image_cache';
 import { Plan, rebuildPlanInfo } from '../../../models/plan';
 import { planInfoProvider } from '../../../providers/plan_list_provider';
-import { setLoginToken } from '../../../services/http_client';
-import { LoginState } from '../../../states/login_state';
 import { withDevServer } from '../../../test/devserver';
-import { fakeLogin, testUser } from '../../../test/fake_login';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
+import { logInTestUser } from '../../../test/logged_in';
 import { Overlay } from '../../../widgets/overlay';
 import { isCurrentPlan, PartnerPlan, PartnerPlanHeader } from './plan';
 
@@ -27,8 +25,7 @@ const plan = (id: number, startTime: string | null = null, endTime: string | nul
 
 /** Logged in as 小舟 with the information fetched, then replaced by `plans`. */
 async function withPlans(plans: Plan[]) {
-  setLoginToken('token-demo');
-  fakeLogin(platform.store).put(LoginState.success(testUser(1_700_000_000)));
+  logInTestUser(platform.store);
   const n = platform.store.get(planInfoProvider.notifier);
   await vi.waitFor(() => expect(n.state.kind).toBe('data'));
   n.updateLocal(rebuildPlanInfo(n.value, { planList: plans }));
