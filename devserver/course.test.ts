@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EDITIONS } from './course_data';
-import { type DevServer, startDevServer } from './server';
+import { serveForTests } from './test_server';
 
-let dev: DevServer;
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, contentPort: 0, now: 1_700_000_000 });
-});
-afterAll(async () => {
-  await dev.close();
-});
-beforeEach(() => {
-  dev.state.reset();
-});
+const dev = serveForTests(1_700_000_000);
 
 interface Envelope {
   code: number;
@@ -20,7 +11,7 @@ interface Envelope {
 }
 
 async function api(path: string, body?: unknown, token = 'token-demo'): Promise<Envelope> {
-  const res = await fetch(`${dev.url}${path}`, {
+  const res = await fetch(`${dev().url}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json', 'Lumivora-Token': token },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -48,8 +39,8 @@ describe('course stand-in', () => {
     'sends well-formed markup for every passage of %s',
     async (edition, e) => {
       const serviceStatus = { daily_read_2: edition === 'daily_read_2' ? 1 : 0 };
-      dev.state.users.push({
-        ...structuredClone(dev.state.users[0]!),
+      dev().state.users.push({
+        ...structuredClone(dev().state.users[0]!),
         id: 99,
         token: 'token-all',
         serviceStatus,

@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SAMPLE_INVITE_CODES } from './plans';
-import { type DevServer, startDevServer } from './server';
+import { serveForTests } from './test_server';
 
 const NOW = 1_700_000_000; // 2023-11-15 06:13:20 in UTC+8
 const DEMO = 'token-demo';
 const STUDENT = 'token-student';
-let dev: DevServer;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, contentPort: 0, now: NOW });
-});
-afterAll(async () => {
-  await dev.close();
-});
-beforeEach(() => {
-  dev.state.reset();
-});
+const dev = serveForTests(NOW);
 
 const GETS = new Set([
   '/api/plan_info.json',
@@ -31,7 +21,7 @@ interface Envelope {
 }
 
 async function api(path: string, token: string, body?: unknown): Promise<Envelope> {
-  const res = await fetch(`${dev.url}${path}`, {
+  const res = await fetch(`${dev().url}${path}`, {
     method: GETS.has(path.split('?')[0] ?? '') ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json', 'Lumivora-Token': token },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -139,7 +129,7 @@ describe('plans of the day', () => {
     for (const p of await plans(DEMO)) await ok('/api/check_plan.json', DEMO, { plan_id: p.id, done: 1 });
     await ok('/api/plan_done.json', DEMO);
     await ok('/api/add_plan.json', DEMO, { plan: '今天加的', start_time: null, end_time: null });
-    dev.state.clock.advanceDays(2);
+    dev().state.clock.advanceDays(2);
     const info = await ok('/api/plan_info.json', DEMO);
     expect(info['checked']).toBe(false);
     expect(info['checkin_status']).toBe('011011110');
@@ -175,7 +165,7 @@ describe('partners', () => {
     const info = await ok('/api/plan_info.json', DEMO);
     expect(info['partner_info']).toEqual({
       nick_name: '学生',
-      avatar_url: `${dev.contentUrl}/avatar/default.jpg`,
+      avatar_url: `${dev().contentUrl}/avatar/default.jpg`,
       plan_progress: 0.5,
       checked: false,
       partnership_days: 1,
@@ -186,7 +176,7 @@ describe('partners', () => {
     expect((other['plan_list'] as WirePlan[]).length).toBe(2);
     expect((await ok('/api/plan_info.json', STUDENT))['partner_info']).toMatchObject({ nick_name: '小舟' });
 
-    dev.state.clock.advanceDays(1);
+    dev().state.clock.advanceDays(1);
     expect((await ok('/api/plan_info.json', STUDENT))['partner_info']).toMatchObject({ partnership_days: 2 });
 
     await ok('/api/dissolve_partner.json', STUDENT);
@@ -211,7 +201,7 @@ describe('avatars and pages', () => {
   });
 
   it.each(['/app/diving', '/app/partner_invitation'])('serves %s with its parameter script', async (path) => {
-    const res = await fetch(`${dev.url}${path}?nickname=a%26b`);
+    const res = await fetch(`${dev().url}${path}?nickname=a%26b`);
     expect(res.status).toBe(200);
     const html = await res.text();
     expect(html).toContain('data-param="nickname"');

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from './server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serveForTests } from './test_server';
 
 const NOW = 1_700_000_000; // 2023-11-15 06:13:20 in UTC+8
-let dev: DevServer;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, contentPort: 0, now: NOW });
-});
-afterAll(async () => {
-  await dev.close();
-});
+// Reset through the control endpoint, which is under test here.
+const dev = serveForTests(NOW, { reset: false });
 beforeEach(async () => {
   await control('reset');
 });
 
 async function control(name: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${dev.url}/__test/${name}`, {
+  const res = await fetch(`${dev().url}/__test/${name}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -36,7 +30,7 @@ async function api(
 ): Promise<{ status: number; body: Envelope }> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...opts.headers };
   if (opts.token !== undefined) headers['Lumivora-Token'] = opts.token;
-  const res = await fetch(`${dev.url}${path}`, {
+  const res = await fetch(`${dev().url}${path}`, {
     method: opts.body === undefined ? 'GET' : 'POST',
     headers,
     body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
@@ -76,7 +70,7 @@ describe('test control', () => {
     };
     expect(user.user_info.nick_name).toBe('小舟');
     expect((await api('/api/user_info.json', { token: 'token-13912345678' })).body.code).toBe(1001);
-    expect(dev.state.requests).toHaveLength(2);
+    expect(dev().state.requests).toHaveLength(2);
   });
 
   it('sets and advances the clock, and a new server day means update', async () => {
@@ -107,7 +101,7 @@ describe('test control', () => {
     expect(r.status).toBe(503);
     expect(r.body.data).toMatchObject({ ios_skip: false });
     await control('fail', { path: '/api/pingpong.json', drop: true });
-    await expect(fetch(`${dev.url}/api/pingpong.json`)).rejects.toThrow();
+    await expect(fetch(`${dev().url}/api/pingpong.json`)).rejects.toThrow();
     await control('fail', { path: '/api/pingpong.json', clear: true });
     expect((await api('/api/pingpong.json')).body.code).toBe(0);
   });
@@ -126,7 +120,7 @@ describe('test control', () => {
 
   it('logs API requests with method, path, query, token and version', async () => {
     await api('/api/wx_login.json?wx_code=wx-ok', { token: 'token-x', headers: { 'App-Version': '1.0.9' } });
-    const res = await fetch(`${dev.url}/__test/requests`);
+    const res = await fetch(`${dev().url}/__test/requests`);
     expect(await res.json()).toEqual([
       expect.objectContaining({
         method: 'GET',
@@ -139,7 +133,7 @@ describe('test control', () => {
   });
 
   it('answers 404 for an unknown control', async () => {
-    const res = await fetch(`${dev.url}/__test/nothing`, { method: 'POST' });
+    const res = await fetch(`${dev().url}/__test/nothing`, { method: 'POST' });
     expect(res.status).toBe(404);
   });
 });
@@ -151,7 +145,7 @@ describe('CORS', () => {
     ['http://example.invalid', false],
     ['http://127.0.0.1.example.invalid', false],
   ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
-    const res = await fetch(`${dev.url}/api/user_info.json`, {
+    const res = await fetch(`${dev().url}/api/user_info.json`, {
       method: 'OPTIONS',
       headers: { Origin: origin, 'Access-Control-Request-Headers': 'lumivora-token,app-version' },
     });
@@ -165,7 +159,7 @@ describe('CORS', () => {
 
 describe('pages and content', () => {
   it('serves the privacy page with the account deletion note, in UTF-8', async () => {
-    const res = await fetch(`${dev.url}/privacy`);
+    const res = await fetch(`${dev().url}/privacy`);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await res.text();
     expect(html).toContain('id="account_delete_note"');
@@ -178,7 +172,7 @@ describe('pages and content', () => {
     ['/avatar/INTJ_1.jpg', 'image/jpeg', [0xff, 0xd8]],
     ['/word_audios/look_up.mp3', 'audio/mpeg', [0x49, 0x44, 0x33]],
   ])('serves %s as %s to any origin', async (path, type, magic) => {
-    const res = await fetch(`${dev.contentUrl}${path}`);
+    const res = await fetch(`${dev().contentUrl}${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
@@ -187,6 +181,6 @@ describe('pages and content', () => {
   });
 
   it('answers 404 for an unknown content path', async () => {
-    expect((await fetch(`${dev.contentUrl}/nothing.png`)).status).toBe(404);
+    expect((await fetch(`${dev().contentUrl}/nothing.png`)).status).toBe(404);
   });
 });

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevServer, startDevServer } from './server';
+import { describe, expect, it } from 'vitest';
+import { serveForTests } from './test_server';
 import { MAX_LEARN, wordsArea } from './words';
 
 const NOW = 1_700_000_000; // 2023-11-15 in UTC+8
-let dev: DevServer;
-
-beforeAll(async () => {
-  dev = await startDevServer({ port: 0, contentPort: 0, now: NOW });
-});
-afterAll(async () => {
-  await dev.close();
-});
-beforeEach(() => {
-  dev.state.reset();
-});
+const dev = serveForTests(NOW);
 
 interface Envelope {
   code: number;
@@ -22,7 +12,7 @@ interface Envelope {
 }
 
 async function api(path: string, token = 'token-demo', body?: unknown): Promise<Envelope> {
-  const res = await fetch(`${dev.url}${path}`, {
+  const res = await fetch(`${dev().url}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json', 'Lumivora-Token': token },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -93,7 +83,7 @@ describe('word endpoints', () => {
   it('a new server day brings a new batch and a fresh goal', async () => {
     const a = (await api('/api/get_scanning_words.json?relearn=0')).data;
     await api('/api/scanned_word.json', 'token-demo', { word_ids: ids(a['words']) });
-    dev.state.clock.advanceDays(1);
+    dev().state.clock.advanceDays(1);
     const b = (await api('/api/get_scanning_words.json?relearn=0')).data;
     expect(b).toMatchObject({ today_learned_count: 0, today_goal_count: 10, learned_words_count: 130 });
     expect(ids(b['words'])).not.toEqual(ids(a['words']));
@@ -148,7 +138,7 @@ describe('word endpoints', () => {
   });
 
   it('answers a malformed payload once when a test asks for it', async () => {
-    wordsArea(dev.state).malformed.add('/api/star_words_list.json');
+    wordsArea(dev().state).malformed.add('/api/star_words_list.json');
     expect((await api('/api/star_words_list.json?page=1')).data['cur_page']).toBe('one');
     expect((await api('/api/star_words_list.json?page=1')).data['cur_page']).toBe(1);
   });
