@@ -5,12 +5,12 @@ import { createTestRoute } from '../../test/test_route';
 import { Os } from '../../platform/os';
 import { Overlay } from '../../widgets/overlay';
 import { createMemoryWechat, wechatSlot, type MemoryWechat } from '../../platform/wechat';
-import { TransportError } from '../../services/transport_error';
 import { LoginState } from '../../states/login_state';
 import { BasicAuthPage } from './auth/basic_auth';
 import { PhoneAuthPage } from './auth/phone_auth';
 import { LoginPage, showLoginModal } from './login';
 import { WebViewPage } from '../web_view_page';
+import { demoUser, flushTimers, serverError } from '../../test/login_test_utils';
 
 const h = vi.hoisted(() => ({
   service: {
@@ -27,12 +27,6 @@ vi.mock('../../providers/login_state_provider', async () => {
 });
 vi.mock('../../services/api', () => ({ Api: { sendPhoneCode: vi.fn() } }));
 
-/** What the HTTP client throws for an answer with a non-zero envelope code. */
-function serverError(code: number, msg: string) {
-  return new TransportError('response', { response: { status: 200, data: { code, msg, data: null } } });
-}
-
-const user = { nickName: 'demo' } as unknown as Parameters<typeof LoginState.success>[0];
 const CONSENT_TITLE = '你已阅读并同意青词舟《用户服务协议》及《隐私政策》吗？';
 
 let nav: ReturnType<typeof createMemoryNavigator>;
@@ -42,10 +36,6 @@ function overlay() {
   return Overlay.state;
 }
 
-async function flush(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
 async function renderLogin(onLogin?: () => void) {
   const route = createTestRoute('sheet');
   const view = render(
@@ -53,7 +43,7 @@ async function renderLogin(onLogin?: () => void) {
       <LoginPage onLogin={onLogin} />
     </RouteContext.Provider>,
   );
-  await flush();
+  await flushTimers();
   return { route, view };
 }
 
@@ -106,16 +96,16 @@ describe('showLoginModal', () => {
   });
 
   it('the sheet holds the login page and calls back after a login', async () => {
-    h.service.appleLogin.mockResolvedValue(LoginState.success(user));
+    h.service.appleLogin.mockResolvedValue(LoginState.success(demoUser));
     Os.setForTests('ios');
     const onLogin = vi.fn();
     showLoginModal({ onLogin });
     const route = createTestRoute('sheet');
     render(<RouteContext.Provider value={route}>{nav.open()[0]?.element}</RouteContext.Provider>);
-    await flush();
+    await flushTimers();
     tick();
     fireEvent.click(screen.getByTestId('login-apple'));
-    await flush();
+    await flushTimers();
     expect(route.closes).toBe(1);
     expect(onLogin).toHaveBeenCalledTimes(1);
   });
@@ -144,7 +134,7 @@ describe('consent', () => {
       });
 
       const dialogRoute = answerDialog('dialog-yes');
-      await flush();
+      await flushTimers();
 
       expect(dialogRoute.closes).toBe(1);
       expect(agreeBox()).toHaveAttribute('aria-checked', 'true');
@@ -164,7 +154,7 @@ describe('consent', () => {
     await renderLogin();
     fireEvent.click(screen.getByTestId('login-phone'));
     const dialogRoute = answerDialog('dialog-no');
-    await flush();
+    await flushTimers();
     expect(dialogRoute.closes).toBe(1);
     expect(agreeBox()).toHaveAttribute('aria-checked', 'false');
     expect(nav.routes.filter((r) => r.kind === 'page')).toHaveLength(0);
@@ -225,7 +215,7 @@ describe('WeChat login', () => {
     await renderLogin();
     tick();
     fireEvent.click(screen.getByTestId('login-wechat'));
-    await flush();
+    await flushTimers();
     expect(overlay()).toMatchObject({ kind: 'toast', toast: 'plain', text: '请先安装微信' });
     expect(wechat.authRequests).toHaveLength(0);
   });
@@ -235,7 +225,7 @@ describe('WeChat login', () => {
     const r = await renderLogin(onLogin);
     tick();
     fireEvent.click(screen.getByTestId('login-wechat'));
-    await flush();
+    await flushTimers();
     expect(wechat.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: 'lumivora_login' }]);
     expect(overlay()).toEqual({ kind: 'loading', text: '登录中...' });
     return r;
@@ -244,21 +234,21 @@ describe('WeChat login', () => {
   it('cancelled in WeChat (-2): the busy overlay goes, no message', async () => {
     await startWechat();
     act(() => wechat.emit({ type: 'auth', errCode: -2, code: null }));
-    await flush();
+    await flushTimers();
     expect(overlay()).toEqual({ kind: 'none' });
     expect(h.service.wxLogin).not.toHaveBeenCalled();
   });
 
   it('the busy overlay goes after 3 s whatever happens', async () => {
     await startWechat();
-    await flush(2999);
+    await flushTimers(2999);
     expect(overlay().kind).toBe('loading');
-    await flush(1);
+    await flushTimers(1);
     expect(overlay()).toEqual({ kind: 'none' });
   });
 
   it('granted (0): logs in with the code, closes the sheet, then calls onLogin in a later turn', async () => {
-    h.service.wxLogin.mockResolvedValue(LoginState.success(user));
+    h.service.wxLogin.mockResolvedValue(LoginState.success(demoUser));
     const seen: boolean[] = [];
     const onLogin = vi.fn(() => seen.push(route.mounted()));
     const { route } = await startWechat(onLogin);
@@ -268,7 +258,7 @@ describe('WeChat login', () => {
     });
     expect(h.service.wxLogin).toHaveBeenCalledWith('wx-ok');
     expect(route.closes).toBe(1);
-    await flush();
+    await flushTimers();
     expect(onLogin).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([false]);
   });
@@ -291,13 +281,13 @@ describe('WeChat login', () => {
     h.service.wxLogin.mockResolvedValue(state());
     const { route } = await startWechat();
     act(() => wechat.emit({ type: 'auth', errCode, code: 'c' }));
-    await flush(49);
+    await flushTimers(49);
     expect(overlay().kind).toBe('loading');
-    await flush(1);
+    await flushTimers(1);
     expect(overlay()).toMatchObject({ kind: 'toast', toast: 'error', text });
-    await flush(2999);
+    await flushTimers(2999);
     expect(overlay().kind).toBe('toast');
-    await flush(1);
+    await flushTimers(1);
     expect(overlay().kind).toBe('none');
     expect(route.closes).toBe(0);
   });
@@ -309,7 +299,7 @@ describe('WeChat login', () => {
     view.unmount();
     expect(wechat.listenerCount).toBe(0);
     wechat.emit({ type: 'auth', errCode: 0, code: 'late' });
-    await flush(100);
+    await flushTimers(100);
     expect(h.service.wxLogin).not.toHaveBeenCalled();
   });
 });
@@ -323,24 +313,24 @@ describe('Apple login', () => {
     tick();
     fireEvent.click(screen.getByTestId('login-apple'));
     expect(overlay()).toEqual({ kind: 'loading', text: '登录中...' });
-    await flush();
+    await flushTimers();
     expect(overlay()).toMatchObject({ kind: 'toast', toast: 'error', text: '授权登录已取消' });
-    await flush(1999);
+    await flushTimers(1999);
     expect(overlay().kind).toBe('toast');
-    await flush(1);
+    await flushTimers(1);
     expect(overlay().kind).toBe('none');
     expect(route.closes).toBe(0);
   });
 
   it('success closes the sheet before onLogin', async () => {
-    h.service.appleLogin.mockResolvedValue(LoginState.success(user));
+    h.service.appleLogin.mockResolvedValue(LoginState.success(demoUser));
     let mountedAtCallback: boolean | null = null;
     const { route } = await renderLogin(() => {
       mountedAtCallback = route.mounted();
     });
     tick();
     fireEvent.click(screen.getByTestId('login-apple'));
-    await flush();
+    await flushTimers();
     expect(mountedAtCallback).toBe(false);
   });
 });

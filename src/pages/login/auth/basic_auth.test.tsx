@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteContext } from '../../../common/navigator';
 import { createTestRoute } from '../../../test/test_route';
 import { Overlay } from '../../../widgets/overlay';
-import { TransportError } from '../../../services/transport_error';
 import { LoginState } from '../../../states/login_state';
 import { BasicAuthPage } from './basic_auth';
+import { demoUser, flushTimers, serverError, typeInto } from '../../../test/login_test_utils';
 
 const h = vi.hoisted(() => ({ service: { basicAuth: vi.fn() } }));
 
@@ -13,17 +13,6 @@ vi.mock('../../../providers/login_state_provider', async () => {
   const { atom } = await import('jotai');
   return { loginServiceProvider: atom(() => h.service) };
 });
-
-/** What the HTTP client throws for an answer with a non-zero envelope code. */
-function serverError(code: number, msg: string) {
-  return new TransportError('response', { response: { status: 200, data: { code, msg, data: null } } });
-}
-
-const user = { nickName: 'demo' } as unknown as Parameters<typeof LoginState.success>[0];
-
-async function flush(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 function renderPage(onLogin?: () => void) {
   const route = createTestRoute('page');
@@ -34,9 +23,6 @@ function renderPage(onLogin?: () => void) {
   );
   return route;
 }
-
-const type = (testId: string, value: string) =>
-  fireEvent.change(screen.getByTestId(testId), { target: { value } });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -51,10 +37,10 @@ describe('BasicAuthPage', () => {
     ['', 'demo123', '请输入用户名', null],
   ])('user %j password %j: field messages, no login', async (u, p, userMsg, passMsg) => {
     renderPage();
-    type('username-input', u);
-    type('password-input', p);
+    typeInto('username-input', u);
+    typeInto('password-input', p);
     fireEvent.click(screen.getByTestId('basic-login'));
-    await flush();
+    await flushTimers();
     expect(screen.queryByTestId('username-error')?.textContent ?? null).toBe(userMsg);
     expect(screen.queryByTestId('password-error')?.textContent ?? null).toBe(passMsg);
     expect(h.service.basicAuth).not.toHaveBeenCalled();
@@ -66,15 +52,15 @@ describe('BasicAuthPage', () => {
   });
 
   it('success closes the page before onLogin', async () => {
-    h.service.basicAuth.mockResolvedValue(LoginState.success(user));
+    h.service.basicAuth.mockResolvedValue(LoginState.success(demoUser));
     let mountedAtCallback: boolean | null = null;
     const route = renderPage(() => {
       mountedAtCallback = route.mounted();
     });
-    type('username-input', 'demo');
-    type('password-input', 'demo123');
+    typeInto('username-input', 'demo');
+    typeInto('password-input', 'demo123');
     fireEvent.click(screen.getByTestId('basic-login'));
-    await flush();
+    await flushTimers();
     expect(h.service.basicAuth).toHaveBeenCalledWith('demo', 'demo123');
     expect(mountedAtCallback).toBe(false);
   });
@@ -86,18 +72,18 @@ describe('BasicAuthPage', () => {
   ])('failure (%s): the fixed text 50 ms later for 3 s, typed input kept', async (_name, state) => {
     h.service.basicAuth.mockResolvedValue(state());
     const route = renderPage();
-    type('username-input', 'demo');
-    type('password-input', 'wrong');
+    typeInto('username-input', 'demo');
+    typeInto('password-input', 'wrong');
     fireEvent.click(screen.getByTestId('basic-login'));
-    await flush(49);
+    await flushTimers(49);
     expect(Overlay.state.kind).toBe('none');
-    await flush(1);
+    await flushTimers(1);
     expect(Overlay.state).toMatchObject({
       kind: 'toast',
       toast: 'error',
       text: '授权登录出错，请稍后再试。',
     });
-    await flush(3000);
+    await flushTimers(3000);
     expect(Overlay.state.kind).toBe('none');
     expect(route.closes).toBe(0);
     expect(screen.getByTestId('username-input')).toHaveValue('demo');

@@ -8,6 +8,7 @@ import { installMemorySecureStore } from '../../../platform/secure_store';
 import { HttpClient, setLoginToken } from '../../../services/http_client';
 import { resetLoginGlobalsForTests } from '../../../services/login';
 import { PhoneAuthPage } from './phone_auth';
+import { typeInto } from '../../../test/login_test_utils';
 
 // The page against the back-end stand-in: real LoginService, Api and HTTP client. The stand-in
 // runs as a child process because its modules read their files through `import.meta.url`, which
@@ -61,14 +62,11 @@ function renderPage(onLogin?: () => void) {
   return route;
 }
 
-const type = (testId: string, value: string) =>
-  fireEvent.change(screen.getByTestId(testId), { target: { value } });
-
 async function sendAndType(code: string) {
-  type('phone-input', '13800138000');
+  typeInto('phone-input', '13800138000');
   fireEvent.click(screen.getByTestId('send-code'));
   await waitFor(() => expect(screen.getByTestId('send-code')).toHaveTextContent(/^\d+s后重新获取$/));
-  type('code-input', code);
+  typeInto('code-input', code);
   fireEvent.click(screen.getByTestId('phone-login'));
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteContext } from '../../../common/navigator';
 import { createTestRoute } from '../../../test/test_route';
@@ -7,6 +7,7 @@ import { Api } from '../../../services/api';
 import { TransportError } from '../../../services/transport_error';
 import { LoginState } from '../../../states/login_state';
 import { PhoneAuthPage } from './phone_auth';
+import { demoUser, flushTimers, serverError, typeInto } from '../../../test/login_test_utils';
 
 const h = vi.hoisted(() => ({ service: { phoneLogin: vi.fn() } }));
 
@@ -17,16 +18,6 @@ vi.mock('../../../providers/login_state_provider', async () => {
 vi.mock('../../../services/api', () => ({ Api: { sendPhoneCode: vi.fn() } }));
 
 const sendPhoneCode = vi.mocked(Api.sendPhoneCode);
-/** What the HTTP client throws for an answer with a non-zero envelope code. */
-function serverError(code: number, msg: string) {
-  return new TransportError('response', { response: { status: 200, data: { code, msg, data: null } } });
-}
-
-const user = { nickName: 'demo' } as unknown as Parameters<typeof LoginState.success>[0];
-
-async function flush(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 function renderPage(onLogin?: () => void) {
   const route = createTestRoute('page');
@@ -39,9 +30,6 @@ function renderPage(onLogin?: () => void) {
 }
 
 const sendLabel = () => screen.getByTestId('send-code').textContent;
-const type = (testId: string, value: string) =>
-  fireEvent.change(screen.getByTestId(testId), { target: { value } });
-
 beforeEach(() => {
   vi.useFakeTimers();
   sendPhoneCode.mockReset();
@@ -56,27 +44,27 @@ describe('sending the code', () => {
   it('counts down from 89 once per second and returns to "获取验证码" at the end; resending waits', async () => {
     sendPhoneCode.mockResolvedValue(undefined);
     renderPage();
-    type('phone-input', '13800138000');
+    typeInto('phone-input', '13800138000');
     expect(sendLabel()).toBe('获取验证码');
     fireEvent.click(screen.getByTestId('send-code'));
-    await flush();
+    await flushTimers();
     expect(sendPhoneCode).toHaveBeenCalledWith('13800138000');
     expect(sendLabel()).toBe('89s后重新获取');
 
-    await flush(1000);
+    await flushTimers(1000);
     expect(sendLabel()).toBe('88s后重新获取');
 
     fireEvent.click(screen.getByTestId('send-code'));
-    await flush();
+    await flushTimers();
     expect(sendPhoneCode).toHaveBeenCalledTimes(1);
 
-    await flush(87_000);
+    await flushTimers(87_000);
     expect(sendLabel()).toBe('1s后重新获取');
-    await flush(1000);
+    await flushTimers(1000);
     expect(sendLabel()).toBe('获取验证码');
 
     fireEvent.click(screen.getByTestId('send-code'));
-    await flush();
+    await flushTimers();
     expect(sendPhoneCode).toHaveBeenCalledTimes(2);
   });
 
@@ -85,12 +73,12 @@ describe('sending the code', () => {
     ['12800138000', '手机号格式不正确'],
   ])('phone %j: info toast %s for 2 s, nothing sent', async (phone, text) => {
     renderPage();
-    type('phone-input', phone);
+    typeInto('phone-input', phone);
     fireEvent.click(screen.getByTestId('send-code'));
-    await flush();
+    await flushTimers();
     expect(Overlay.state).toMatchObject({ kind: 'toast', toast: 'info', text });
     expect(sendPhoneCode).not.toHaveBeenCalled();
-    await flush(2000);
+    await flushTimers(2000);
     expect(Overlay.state.kind).toBe('none');
   });
 
@@ -102,12 +90,12 @@ describe('sending the code', () => {
     async (_name, error, text) => {
       sendPhoneCode.mockRejectedValue(error());
       renderPage();
-      type('phone-input', '13800138000');
+      typeInto('phone-input', '13800138000');
       fireEvent.click(screen.getByTestId('send-code'));
-      await flush();
+      await flushTimers();
       expect(Overlay.state).toMatchObject({ kind: 'toast', toast: 'error', text });
       expect(sendLabel()).toBe('获取验证码');
-      await flush(3000);
+      await flushTimers(3000);
       expect(Overlay.state.kind).toBe('none');
     },
   );
@@ -115,9 +103,9 @@ describe('sending the code', () => {
   it('leaving the page stops the countdown', async () => {
     sendPhoneCode.mockResolvedValue(undefined);
     const { view } = renderPage();
-    type('phone-input', '13800138000');
+    typeInto('phone-input', '13800138000');
     fireEvent.click(screen.getByTestId('send-code'));
-    await flush();
+    await flushTimers();
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -130,10 +118,10 @@ describe('logging in', () => {
     ['13800138000', '', null, '请输入验证码'],
   ])('phone %j code %j: field messages, no login', async (phone, code, phoneMsg, codeMsg) => {
     renderPage();
-    type('phone-input', phone);
-    type('code-input', code);
+    typeInto('phone-input', phone);
+    typeInto('code-input', code);
     fireEvent.click(screen.getByTestId('phone-login'));
-    await flush();
+    await flushTimers();
     expect(screen.queryByTestId('phone-error')?.textContent ?? null).toBe(phoneMsg);
     expect(screen.queryByTestId('code-error')?.textContent ?? null).toBe(codeMsg);
     expect(h.service.phoneLogin).not.toHaveBeenCalled();
@@ -143,21 +131,21 @@ describe('logging in', () => {
     renderPage();
     const input = screen.getByTestId('code-input');
     expect(input).toHaveAttribute('maxLength', '6');
-    type('code-input', '12345678');
+    typeInto('code-input', '12345678');
     expect(input).toHaveValue('123456');
   });
 
   it('success closes the page, then calls onLogin in a later turn', async () => {
-    h.service.phoneLogin.mockResolvedValue(LoginState.success(user));
+    h.service.phoneLogin.mockResolvedValue(LoginState.success(demoUser));
     let mountedAtCallback: boolean | null = null;
     const { route } = renderPage(() => {
       mountedAtCallback = route.mounted();
     });
-    type('phone-input', '13800138000');
-    type('code-input', '123456');
+    typeInto('phone-input', '13800138000');
+    typeInto('code-input', '123456');
     fireEvent.click(screen.getByTestId('phone-login'));
     expect(screen.getByTestId('phone-login')).toHaveAttribute('aria-busy', 'true');
-    await flush();
+    await flushTimers();
     expect(h.service.phoneLogin).toHaveBeenCalledWith('13800138000', '123456');
     expect(route.closes).toBe(1);
     expect(mountedAtCallback).toBe(false);
@@ -170,12 +158,12 @@ describe('logging in', () => {
   ])('failure shows %s 50 ms later; the page and its input stay', async (_name, state, text) => {
     h.service.phoneLogin.mockResolvedValue(state());
     const { route } = renderPage();
-    type('phone-input', '13800138000');
-    type('code-input', '000000');
+    typeInto('phone-input', '13800138000');
+    typeInto('code-input', '000000');
     fireEvent.click(screen.getByTestId('phone-login'));
-    await flush(49);
+    await flushTimers(49);
     expect(Overlay.state.kind).toBe('none');
-    await flush(1);
+    await flushTimers(1);
     expect(Overlay.state).toMatchObject({ kind: 'toast', toast: 'error', text });
     expect(route.closes).toBe(0);
     expect(screen.getByTestId('phone-input')).toHaveValue('13800138000');
