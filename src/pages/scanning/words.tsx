@@ -15,14 +15,7 @@ import { ErrorStateBox } from '../../widgets/error_state_box';
 import { LoadingStateBox } from '../../widgets/loading_state_box';
 import { ScallingScaffold } from '../../widgets/scaling_box';
 import { Touchable } from '../../widgets/touchable';
-import {
-  EmptyWords,
-  playWord,
-  useWordReveal,
-  WordRow,
-  WordsEnd,
-  WordsPanel,
-} from '../collection/word/word_rows';
+import { EmptyWords, useWordReveal, WordRow, WordsEnd, WordsPanel } from '../collection/word/word_rows';
 import { nearEnd, WindowedList } from '../collection/word/windowed_list';
 import { PageAppBar } from '../page_app_bar';
 import { openScanningPage } from './index';
@@ -68,11 +61,7 @@ export function WordsScanningPage() {
           wordWidth={155}
           slashesWhenEmpty
           testId={`scanned-row-${w.id}`}
-          onTap={() => {
-            reveal.toggleWordMeaning(w.id);
-            reveal.setActive(w.id);
-            playWord(w.word);
-          }}
+          onTap={() => reveal.tapWord(w)}
         />
         <button
           type="button"

@@ -11,7 +11,13 @@ export function useWordReveal() {
   const [activeWordId, setActive] = useState<number | null>(null);
   const toggleWordMeaning = (id: number) =>
     setShown((m) => (m.get(id) === true ? m : new Map(m).set(id, true)));
-  return { shownMeanings, activeWordId, setActive, toggleWordMeaning };
+  /** A tap on a word's row: its meaning shown, the word active and played. */
+  const tapWord = (w: { id: number; word: string }) => {
+    toggleWordMeaning(w.id);
+    setActive(w.id);
+    playWord(w.word);
+  };
+  return { shownMeanings, activeWordId, setActive, toggleWordMeaning, tapWord };
 }
 
 export function playWord(word: string): void {

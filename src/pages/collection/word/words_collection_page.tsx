@@ -16,7 +16,7 @@ import { NoScalingAnimation, ScallingScaffold } from '../../../widgets/scaling_b
 import { PageAppBar } from '../../page_app_bar';
 import { openWordReviewIntro } from '../../review/review_word_intro';
 import { SwipeGroupContext, SwipeRow, useSwipeGroup } from './swipe_row';
-import { EmptyWords, playWord, useWordReveal, WordRow, WordsEnd, WordsPanel } from './word_rows';
+import { EmptyWords, useWordReveal, WordRow, WordsEnd, WordsPanel } from './word_rows';
 import { nearEnd, WindowedList } from './windowed_list';
 import './words.css';
 
@@ -95,11 +95,7 @@ export function WordsCollectionPage() {
             wordWidth={160}
             slashesWhenEmpty={false}
             testId={`stared-row-${w.id}`}
-            onTap={() => {
-              reveal.toggleWordMeaning(w.id);
-              reveal.setActive(w.id);
-              playWord(w.word);
-            }}
+            onTap={() => reveal.tapWord(w)}
           />
         </SwipeRow>
       );
