@@ -12,26 +12,7 @@ import { LoginState } from '../states/login_state';
 import { fetchByDay } from './day_keyed';
 import { loginServiceProvider } from './login_state_provider';
 
-vi.mock('./login_state_provider', async () => {
-  const { atom } = await import('jotai');
-  const { plainProvider } = await import('../common/provider');
-  const { StateNotifier } = await import('../common/notifier');
-  class FakeLogin extends StateNotifier<LoginState> {
-    constructor() {
-      super(LoginState.invalid(''));
-    }
-    put(s: LoginState): void {
-      this.state = s;
-    }
-  }
-  const loginServiceProvider = plainProvider(() => new FakeLogin());
-  const loginStateProvider = notifierProvider<LoginState, FakeLogin>((ref) => ref.get(loginServiceProvider));
-  const loginUserProvider = atom((get) => {
-    const s = get(loginStateProvider);
-    return s.kind === 'success' ? s.user : null;
-  });
-  return { loginServiceProvider, loginStateProvider, loginUserProvider };
-});
+vi.mock('./login_state_provider', () => import('../test/fake_login'));
 
 function user(todayDate: number, nick = 'a'): User {
   return User.fromJson({

@@ -21,33 +21,7 @@ import {
   userReadingProductProvider,
 } from './passage_provider';
 
-vi.mock('./login_state_provider', async () => {
-  const { atom } = await import('jotai');
-  const { plainProvider, notifierProvider } = await import('../common/provider');
-  const { StateNotifier } = await import('../common/notifier');
-  const { LoginState: LS } = await import('../states/login_state');
-  class FakeLogin extends StateNotifier<LoginState> {
-    constructor() {
-      super(LS.invalid(''));
-    }
-    put(s: LoginState): void {
-      this.state = s;
-    }
-    get user(): User | null {
-      return this.state.kind === 'success' ? this.state.user : null;
-    }
-    updateLocal(u: User): void {
-      this.state = LS.success(u);
-    }
-  }
-  const loginServiceProvider = plainProvider(() => new FakeLogin());
-  const loginStateProvider = notifierProvider<LoginState, FakeLogin>((ref) => ref.get(loginServiceProvider));
-  const loginUserProvider = atom((get) => {
-    const s = get(loginStateProvider);
-    return s.kind === 'success' ? s.user : null;
-  });
-  return { loginServiceProvider, loginStateProvider, loginUserProvider };
-});
+vi.mock('./login_state_provider', () => import('../test/fake_login'));
 
 const dev = withDevServer();
 
