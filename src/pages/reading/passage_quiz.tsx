@@ -1,7 +1,7 @@
 // The category summary "分类小结" of one group: fixed question order, shuffled options, a tip
 // after every answer.
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useRoute } from '../../common/navigator';
 import { Styles } from '../../constants/styles';
 import { isRightOption } from '../../models/passage_readers';
@@ -17,15 +17,14 @@ import { ScallingScaffold } from '../../widgets/scaling_box';
 import { TaggedText } from '../../widgets/tagged_text';
 import { PageAppBar } from '../page_app_bar';
 import {
-  newSeed,
   NextButton,
   QuizOptions,
   QuizQuestion,
   playAnswerEffect,
   QuizProgress,
   QuizResult,
-  SeededRandom,
   seededShuffle,
+  useQuizSeed,
 } from './quiz_common';
 
 export interface PassageQuizProps {
@@ -35,9 +34,7 @@ export interface PassageQuizProps {
 
 export function PassageQuiz({ testInfo, onFinish }: PassageQuizProps) {
   const route = useRoute();
-  const random = useRef<SeededRandom | null>(null);
-  random.current ??= new SeededRandom();
-  const [seed, setSeed] = useState(() => newSeed(random.current ?? new SeededRandom()));
+  const [seed, reseed] = useQuizSeed();
   const [index, setIndex] = useState(0);
   const [correctCount, setCorrectCount] = useState(0);
   const [answer, setAnswer] = useState<unknown>(undefined);
@@ -50,7 +47,7 @@ export function PassageQuiz({ testInfo, onFinish }: PassageQuizProps) {
     setIndex(0);
     setCorrectCount(0);
     setAnswer(undefined);
-    setSeed(newSeed(random.current ?? new SeededRandom()));
+    reseed();
   };
   const choose = (option: unknown) => {
     if (answer !== undefined) return;

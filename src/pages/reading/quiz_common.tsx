@@ -1,6 +1,6 @@
 // What the three reading quizzes share: seeded option orders, the option tiles, the progress bar
 // and the result page with its ring.
-import type { CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { Styles } from '../../constants/styles';
 import { isRightOption, optionText } from '../../models/passage_readers';
 import { Audio } from '../../services/audio';
@@ -50,6 +50,18 @@ export function seededShuffle<T>(list: readonly T[], seed: number): T[] {
 /** A new seed of the option orders, 0 to 999999. */
 export function newSeed(random: SeededRandom): number {
   return random.nextInt(1_000_000);
+}
+
+/**
+ * The seed of a quiz's option orders, drawn from one generator kept for the page's life;
+ * `reseed` draws the next one (a new round).
+ */
+export function useQuizSeed(): [seed: number, reseed: () => void] {
+  const random = useRef<SeededRandom | null>(null);
+  random.current ??= new SeededRandom();
+  const [seed, setSeed] = useState(() => newSeed(random.current ?? new SeededRandom()));
+  const reseed = () => setSeed(newSeed(random.current ?? new SeededRandom()));
+  return [seed, reseed];
 }
 
 /** count / total as a whole percentage, halves away from zero; 0 for no questions. */

@@ -27,14 +27,13 @@ import { ScallingScaffold } from '../../widgets/scaling_box';
 import { TaggedText } from '../../widgets/tagged_text';
 import { PageAppBar } from '../page_app_bar';
 import {
-  newSeed,
   QuizOptions,
   QuizQuestion,
   playAnswerEffect,
   QuizProgress,
   QuizResult,
-  SeededRandom,
   seededShuffle,
+  useQuizSeed,
 } from './quiz_common';
 import { Sentence } from './sentence';
 import { ANALYSIS_LABEL, AnalysisSheet, TipBox, standardSheetHeight } from './sentence_analysis';
@@ -167,9 +166,7 @@ export interface PassageSentenceQuizProps {
 export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps) {
   const store = useStore();
   const route = useRoute();
-  const random = useRef<SeededRandom | null>(null);
-  random.current ??= new SeededRandom();
-  const [seed, setSeed] = useState(() => newSeed(random.current ?? new SeededRandom()));
+  const [seed, reseed] = useQuizSeed();
   const [index, setIndex] = useState(0);
   const [scores, setScores] = useState<ItemScores>([]);
   const [answer, setAnswer] = useState<unknown>(undefined);
@@ -198,7 +195,7 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
     setIndex(0);
     setScores([]);
     setAnswer(undefined);
-    setSeed(newSeed(random.current ?? new SeededRandom()));
+    reseed();
   };
   const choose = (option: unknown) => {
     if (answered) return;
