@@ -34,6 +34,25 @@ const course = {
   psg_desc: { '6': ['exam', 4, 120] },
 };
 
+/** A grammar test of one item with `options`, every text empty or minimal. */
+const sentenceTestJson = (options: unknown) => ({
+  psg_cate: 'A',
+  star_words: [],
+  chunk_colors: {},
+  test_data: [
+    {
+      source: 's',
+      question: 'q',
+      tip: '',
+      sentence_cn: '',
+      options,
+      sentence_with_tag: '',
+      sentence_by_chunk: '',
+      sentence_tips: [],
+    },
+  ],
+});
+
 describe('passage models', () => {
   it('reads an empty course', () => {
     const info = UserPassageLearningInfo.fromJson({
@@ -67,49 +86,13 @@ describe('passage models', () => {
       PassageTestInfo,
       { psg_cate: 'A', test_data: [{ test_type: 't', question: 'q', tip: '', arr_options: {} }] },
     ],
-    [
-      'an option that is no list',
-      PassageSentenceTest,
-      {
-        psg_cate: 'A',
-        star_words: [],
-        chunk_colors: {},
-        test_data: [
-          {
-            source: 's',
-            question: 'q',
-            tip: '',
-            sentence_cn: '',
-            options: ['x'],
-            sentence_with_tag: '',
-            sentence_by_chunk: '',
-            sentence_tips: [],
-          },
-        ],
-      },
-    ],
+    ['an option that is no list', PassageSentenceTest, sentenceTestJson(['x'])],
   ] as const)('refuses %s', (_name, type, json) => {
     expect(() => (type as { fromJson(j: unknown): unknown }).fromJson(json)).toThrow(ModelFormatError);
   });
 
   it('reads an item with an empty translation and an empty star list', () => {
-    const t = PassageSentenceTest.fromJson({
-      psg_cate: 'A',
-      star_words: [],
-      chunk_colors: {},
-      test_data: [
-        {
-          source: 's',
-          question: 'q',
-          tip: '',
-          sentence_cn: '',
-          options: [['a', 1]],
-          sentence_with_tag: '',
-          sentence_by_chunk: '',
-          sentence_tips: [],
-        },
-      ],
-    });
+    const t = PassageSentenceTest.fromJson(sentenceTestJson([['a', 1]]));
     expect(t.testData[0]?.sentenceCn).toBe('');
     expect(UserPassageInfo.fromJson({ ...passage, star_words_ids: [] }).starWordsIds).toEqual([]);
   });
