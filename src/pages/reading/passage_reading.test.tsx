@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryNavigator, RouteContext, setAppNavigator } from '../../common/navigator';
+import { RouteContext } from '../../common/navigator';
 import { createAppStore, type AppStore } from '../../common/store';
 import { getUserPassageInfoProvider, passageKey } from '../../providers/passage_provider';
 import { staredWordsPaginationProvider } from '../../providers/stared_words_list_provider';
@@ -17,21 +17,19 @@ import { createTestRoute } from '../../test/test_route';
 import { Overlay } from '../../widgets/overlay';
 import { PassageQuizWrap } from './passage_quiz';
 import { doneEnabled, PassageReading, SAVE_FAILED_MSG, saveStaredWords, starDiff } from './passage_reading';
+import { withMemoryNavigator } from '../../test/memory_navigator';
 
 vi.mock('../../providers/login_state_provider', () => import('../../test/fake_login'));
 
 const dev = withDevServer();
-let nav: ReturnType<typeof createMemoryNavigator>;
+const nav = withMemoryNavigator();
 
 beforeEach(() => {
-  nav = createMemoryNavigator();
-  setAppNavigator(nav);
   vi.spyOn(Audio, 'playAndCache').mockResolvedValue();
   vi.spyOn(Audio, 'playCorrectEffect').mockResolvedValue();
   vi.spyOn(Audio, 'playWrongEffect').mockResolvedValue();
 });
 afterEach(() => {
-  setAppNavigator(null);
   Overlay.resetForTests();
 });
 
@@ -199,19 +197,19 @@ describe('PassageReading', () => {
     expect(screen.getByTestId('reading-done')).toBeDisabled();
 
     fireEvent.click(screen.getByTestId('reading-word-quiz'));
-    finishQuiz(nav.open().at(-1)!.element, store);
+    finishQuiz(nav().open().at(-1)!.element, store);
     expect(screen.getByTestId('reading-word-quiz')).toHaveTextContent(/^单词抽查$/);
     expect(screen.getByTestId('reading-summary')).toHaveTextContent('下一步: 分类小结');
     expect(screen.getByTestId('reading-done')).toBeDisabled();
 
     fireEvent.click(screen.getByTestId('reading-summary'));
-    finishQuiz(nav.open().at(-1)!.element, store);
+    finishQuiz(nav().open().at(-1)!.element, store);
     expect(screen.getByTestId('reading-summary')).toHaveTextContent(/^分类小结$/);
     expect(screen.getByTestId('reading-done')).toBeEnabled();
 
     fireEvent.click(screen.getByTestId('reading-done'));
-    await waitFor(() => expect(nav.open().at(-1)?.kind).toBe('dialog'));
-    const dialog = nav.open().at(-1)!;
+    await waitFor(() => expect(nav().open().at(-1)?.kind).toBe('dialog'));
+    const dialog = nav().open().at(-1)!;
     expect((dialog.options as { barrierDismissible?: boolean }).barrierDismissible).toBe(false);
     inRoute(store, dialog.element, createTestRoute('dialog'));
     expect(screen.getByTestId('reading-finish-points')).toHaveTextContent('获得浮力 80N，明天继续坚持');
@@ -223,7 +221,7 @@ describe('PassageReading', () => {
     await screen.findByTestId('passage-reading-content');
     expect(screen.queryByTestId('reading-summary')).toBeNull();
     fireEvent.click(screen.getByTestId('reading-word-quiz'));
-    finishQuiz(nav.open().at(-1)!.element, store);
+    finishQuiz(nav().open().at(-1)!.element, store);
     expect(screen.getByTestId('reading-done')).toBeEnabled();
   });
 

@@ -1,23 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryNavigator, RouteContext, setAppNavigator } from '../../common/navigator';
+import { describe, expect, it, vi } from 'vitest';
+import { RouteContext } from '../../common/navigator';
 import { createAppStore, type AppStore } from '../../common/store';
 import { UserPassageLearningInfo } from '../../models/passage_learning_info';
 import { getUserPassageLearningInfoProvider } from '../../providers/passage_provider';
 import { createTestRoute } from '../../test/test_route';
 import { PassageReading } from './passage_reading';
 import { PassageIntro, PassageList } from './passage_sheets';
+import { withMemoryNavigator } from '../../test/memory_navigator';
 
 vi.mock('../../providers/login_state_provider', () => import('../../test/fake_login'));
 
-let nav: ReturnType<typeof createMemoryNavigator>;
-beforeEach(() => {
-  nav = createMemoryNavigator();
-  setAppNavigator(nav);
-});
-afterEach(() => setAppNavigator(null));
+const nav = withMemoryNavigator();
 
 const info = UserPassageLearningInfo.fromJson({
   current_learning_psg: 6,
@@ -41,7 +37,7 @@ function inSheet(store: AppStore, element: ReactElement) {
 }
 
 function pushed(): { psgOrder: number; learned: boolean; psgBelong: string } {
-  const page = nav.open().at(-1);
+  const page = nav().open().at(-1);
   expect(page?.kind).toBe('page');
   expect(page?.element.type).toBe(PassageReading);
   return page?.element.props as { psgOrder: number; learned: boolean; psgBelong: string };
@@ -83,7 +79,7 @@ describe('PassageList', () => {
     expect(rows.map((r) => r.dataset['ahead'])).toEqual(['false', 'false', 'true', 'true']);
     expect(screen.getByText('Passage 6')).toHaveStyle({ color: '#4ECB71' });
     fireEvent.click(rows[3]!);
-    expect(nav.open()).toHaveLength(0);
+    expect(nav().open()).toHaveLength(0);
     expect(route.closes).toBe(0);
     fireEvent.click(rows[1]!);
     expect(route.closes).toBe(1);

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryNavigator, RouteContext, setAppNavigator } from '../../common/navigator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RouteContext } from '../../common/navigator';
 import { PassageSentence } from '../../models/passage_sentence';
 import { createTestRoute } from '../../test/test_route';
 import { Paragraph, Sentence } from './sentence';
+import { withMemoryNavigator } from '../../test/memory_navigator';
 
 function sentence(id: number, changes: Record<string, unknown> = {}): PassageSentence {
   return PassageSentence.fromJson({
@@ -22,13 +23,8 @@ function sentence(id: number, changes: Record<string, unknown> = {}): PassageSen
   });
 }
 
-let nav: ReturnType<typeof createMemoryNavigator>;
-beforeEach(() => {
-  nav = createMemoryNavigator();
-  setAppNavigator(nav);
-});
+const nav = withMemoryNavigator();
 afterEach(() => {
-  setAppNavigator(null);
   vi.useRealTimers();
 });
 
@@ -83,7 +79,11 @@ describe('Sentence', () => {
     vi.useFakeTimers();
     const { onTap } = renderSentence();
     fireEvent.click(screen.getByTestId('sentence-analysis-1'));
-    expect(nav.open().map((r) => r.kind)).toEqual(['sheet']);
+    expect(
+      nav()
+        .open()
+        .map((r) => r.kind),
+    ).toEqual(['sheet']);
     act(() => vi.advanceTimersByTime(199));
     expect(onTap).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
@@ -187,7 +187,7 @@ describe('the analysis sheet', () => {
   it('shows the chunks, the main clause, the notes and the translation, and closes', () => {
     renderSentence();
     fireEvent.click(screen.getByTestId('sentence-analysis-1'));
-    const sheet = nav.open()[0]!;
+    const sheet = nav().open()[0]!;
     const route = createTestRoute('sheet');
     render(<RouteContext.Provider value={route}>{sheet.element}</RouteContext.Provider>);
     const chunks = screen.getByTestId('analysis-chunks');

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryNavigator, setAppNavigator } from '../../../common/navigator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, type AppStore } from '../../../common/store';
 import { UserPassageLearningInfo } from '../../../models/passage_learning_info';
 import { getUserPassageLearningInfoProvider } from '../../../providers/passage_provider';
@@ -13,17 +12,13 @@ import { fakeLogin } from '../../../test/fake_login';
 import { makeUser } from '../../../test/login_test_utils';
 import { Overlay } from '../../../widgets/overlay';
 import { LOCKED_TOAST, placeholderCount, psgCodeOf, psgKeys, RecordPage } from './record_page';
+import { withMemoryNavigator } from '../../../test/memory_navigator';
 
 vi.mock('../../../providers/login_state_provider', () => import('../../../test/fake_login'));
 
 const dev = withDevServer();
-let nav: ReturnType<typeof createMemoryNavigator>;
-beforeEach(() => {
-  nav = createMemoryNavigator();
-  setAppNavigator(nav);
-});
+const nav = withMemoryNavigator();
 afterEach(() => {
-  setAppNavigator(null);
   Overlay.resetForTests();
   vi.useRealTimers();
 });
@@ -91,11 +86,23 @@ describe('RecordPage', () => {
     fireEvent.click(screen.getByTestId('psg-circle-8'));
     expect(Overlay.state).toMatchObject({ kind: 'toast', toast: 'info', text: LOCKED_TOAST });
     fireEvent.click(screen.getByTestId('psg-end-7'));
-    expect(nav.open()).toHaveLength(0);
+    expect(nav().open()).toHaveLength(0);
     fireEvent.click(current);
-    await waitFor(() => expect(nav.open().map((r) => r.kind)).toEqual(['sheet']));
+    await waitFor(() =>
+      expect(
+        nav()
+          .open()
+          .map((r) => r.kind),
+      ).toEqual(['sheet']),
+    );
     fireEvent.click(screen.getByTestId('psg-end-4'));
-    await waitFor(() => expect(nav.open().map((r) => r.kind)).toEqual(['sheet', 'page']));
+    await waitFor(() =>
+      expect(
+        nav()
+          .open()
+          .map((r) => r.kind),
+      ).toEqual(['sheet', 'page']),
+    );
   });
 
   it('shows the error box and no review icon while logged out', async () => {
