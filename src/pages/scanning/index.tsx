@@ -154,32 +154,34 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
 
   const saveScanningRef = useRef<() => Promise<boolean>>(() => Promise.resolve(true));
 
-  const nextStep = () => {
-    update((p) => ({ ...p, forward: true }));
+  // The direction shows at once; the move itself waits out the debounce (the last tap wins).
+  const debouncedStep = (forward: boolean, move: () => void) => {
+    update((p) => ({ ...p, forward }));
     if (stepTimer.current) clearTimeout(stepTimer.current);
     stepTimer.current = setTimeout(() => {
       stepTimer.current = null;
+      move();
+    }, STEP_DEBOUNCE_MS);
+  };
+
+  const nextStep = () =>
+    debouncedStep(true, () => {
       const p = live.current;
       const pos = nextPos(p);
       update(cleared(p, pos, true));
       hideQuizExplain();
       if (pos.index >= n) void saveScanningRef.current();
       else if (pos.subStep === 0) playWord(pos.index);
-    }, STEP_DEBOUNCE_MS);
-  };
+    });
 
-  const prevStep = () => {
-    update((p) => ({ ...p, forward: false }));
-    if (stepTimer.current) clearTimeout(stepTimer.current);
-    stepTimer.current = setTimeout(() => {
-      stepTimer.current = null;
+  const prevStep = () =>
+    debouncedStep(false, () => {
       const p = live.current;
       const pos = prevPos(p, sheetShownRef.current);
       update(cleared(p, pos, false));
       hideQuizExplain();
       if (pos.subStep === 0 && pos.index < n) playWord(pos.index);
-    }, STEP_DEBOUNCE_MS);
-  };
+    });
 
   const saveScanning = async (): Promise<boolean> => {
     if (rescan) return true;
