@@ -179,12 +179,19 @@ export function WordReviewPage({ data }: { data: UserReviewWords }) {
     return true;
   };
 
-  const nextStep = () => {
+  // The direction shows at once; the move itself waits out the delay (the last tap wins).
+  const delayedStep = (forward: boolean, move: () => void) => {
     generation.current += 1;
-    setIsForward(true);
+    setIsForward(forward);
     clearTimeout(stepTimer.current);
     stepTimer.current = setTimeout(() => {
       stepTimer.current = undefined;
+      move();
+    }, STEP_DELAY_MS);
+  };
+
+  const nextStep = () =>
+    delayedStep(true, () => {
       if (indexRef.current >= size) return;
       setSeed(drawSeed());
       const next = indexRef.current + 1;
@@ -193,23 +200,17 @@ export function WordReviewPage({ data }: { data: UserReviewWords }) {
       setSelected('');
       if (next >= size) void saveScanning();
       else playWord(words[next]);
-    }, STEP_DELAY_MS);
-  };
+    });
 
-  const prevStep = () => {
-    generation.current += 1;
-    setIsForward(false);
-    clearTimeout(stepTimer.current);
-    stepTimer.current = setTimeout(() => {
-      stepTimer.current = undefined;
+  const prevStep = () =>
+    delayedStep(false, () => {
       setSeed(drawSeed());
       if (indexRef.current > 0) {
         setIndex(indexRef.current - 1);
         setBackStepFlag(1);
       }
       setSelected('');
-    }, STEP_DELAY_MS);
-  };
+    });
 
   const tap = (text: string) => {
     const i = indexRef.current;
