@@ -1,14 +1,20 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { type DevServer, startDevServer } from './server';
+import { type DevServer, type DevServerOptions, startDevServer } from './server';
 
 /**
  * Starts the stand-in on free ports for the file's tests, its clock at `now` (seconds), and
  * resets its state before each test unless `reset` is false. Returns the running server.
  */
-export function serveForTests(now: number, { reset = true }: { reset?: boolean } = {}): () => DevServer {
+export function serveForTests(
+  now: number,
+  {
+    reset = true,
+    ...options
+  }: { reset?: boolean } & Omit<DevServerOptions, 'port' | 'contentPort' | 'now'> = {},
+): () => DevServer {
   let dev: DevServer | undefined;
   beforeAll(async () => {
-    dev = await startDevServer({ port: 0, contentPort: 0, now });
+    dev = await startDevServer({ ...options, port: 0, contentPort: 0, now });
   });
   afterAll(async () => {
     await dev?.close();
