@@ -1,7 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { appNavigator, useRoute } from '../../../common/navigator';
-import { ScreenHelper } from '../../../common/screen_helper';
 import { getErrorMsg } from '../../../constants/error';
 import { BuildSettings } from '../../../constants/settings';
 import { loginUserProvider, userInfoMutation } from '../../../providers/login_state_provider';
@@ -11,7 +10,7 @@ import { DialogHeader } from '../../../widgets/dialog_header';
 import { NetworkImage } from '../../../widgets/network_image';
 import { NiceButton } from '../../../widgets/nice_button';
 import { Overlay } from '../../../widgets/overlay';
-import { ScalingBox } from '../../../widgets/scaling_box';
+import { SheetBox } from '../../../widgets/sheet_box';
 import {
   avatarImageUrl,
   avatarIndexOf,
@@ -44,15 +43,9 @@ export function showSelfSetting(): Promise<void> {
 function SelfSettingSheet() {
   const [height] = useState(() => sheetHeight(window.innerHeight));
   return (
-    <ScalingBox
-      width={ScreenHelper.designWidth}
-      height={height / ScreenHelper.scale}
-      outerHeight={height}
-      outerWidth={window.innerWidth}
-      color="#FFFFFF"
-    >
+    <SheetBox height={height} color="#FFFFFF">
       <PartnerSelfSetting />
-    </ScalingBox>
+    </SheetBox>
   );
 }
 
