@@ -2,7 +2,6 @@
 // after every answer.
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { useRoute } from '../../common/navigator';
 import { Styles } from '../../constants/styles';
 import { isRightOption } from '../../models/passage_readers';
 import type { PassageTestInfo } from '../../models/passage_test_info';
@@ -24,7 +23,7 @@ import {
   QuizProgress,
   QuizResult,
   seededShuffle,
-  useQuizSeed,
+  useQuizSteps,
 } from './quiz_common';
 
 export interface PassageQuizProps {
@@ -33,21 +32,15 @@ export interface PassageQuizProps {
 }
 
 export function PassageQuiz({ testInfo, onFinish }: PassageQuizProps) {
-  const route = useRoute();
-  const [seed, reseed] = useQuizSeed();
-  const [index, setIndex] = useState(0);
-  const [correctCount, setCorrectCount] = useState(0);
-  const [answer, setAnswer] = useState<unknown>(undefined);
-
   const maxTestIndex = testInfo.testData.length;
+  const { seed, index, answer, setAnswer, nextStep, restart, finish } = useQuizSteps(maxTestIndex, onFinish);
+  const [correctCount, setCorrectCount] = useState(0);
   const testData = index < maxTestIndex ? testInfo.testData[index] : undefined;
   const quizOptions = testData ? seededShuffle(testData.arrOptions, index + seed) : [];
 
   const shuffle = () => {
-    setIndex(0);
+    restart();
     setCorrectCount(0);
-    setAnswer(undefined);
-    reseed();
   };
   const choose = (option: unknown) => {
     if (answer !== undefined) return;
@@ -55,14 +48,6 @@ export function PassageQuiz({ testInfo, onFinish }: PassageQuizProps) {
     setAnswer(option);
     playAnswerEffect(right);
     if (right) setCorrectCount((c) => c + 1);
-  };
-  const nextStep = () => {
-    setIndex((i) => Math.min(i + 1, maxTestIndex));
-    setAnswer(undefined);
-  };
-  const finish = () => {
-    onFinish();
-    route.close();
   };
 
   const body = testData ? (

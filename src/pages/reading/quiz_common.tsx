@@ -1,6 +1,7 @@
 // What the three reading quizzes share: seeded option orders, the option tiles, the progress bar
 // and the result page with its ring.
 import { useRef, useState, type CSSProperties } from 'react';
+import { useRoute } from '../../common/navigator';
 import { Styles } from '../../constants/styles';
 import { isRightOption, optionText } from '../../models/passage_readers';
 import { Audio } from '../../services/audio';
@@ -62,6 +63,31 @@ export function useQuizSeed(): [seed: number, reseed: () => void] {
   const [seed, setSeed] = useState(() => newSeed(random.current ?? new SeededRandom()));
   const reseed = () => setSeed(newSeed(random.current ?? new SeededRandom()));
   return [seed, reseed];
+}
+
+/**
+ * A quiz's place among its `total` questions and the answer chosen for the current one: the next
+ * step, a restart with new option orders, and the finish that closes the quiz's page.
+ */
+export function useQuizSteps(total: number, onFinish: () => void) {
+  const route = useRoute();
+  const [seed, reseed] = useQuizSeed();
+  const [index, setIndex] = useState(0);
+  const [answer, setAnswer] = useState<unknown>(undefined);
+  const nextStep = () => {
+    setIndex((i) => Math.min(i + 1, total));
+    setAnswer(undefined);
+  };
+  const restart = () => {
+    setIndex(0);
+    setAnswer(undefined);
+    reseed();
+  };
+  const finish = () => {
+    onFinish();
+    route.close();
+  };
+  return { seed, index, setIndex, answer, setAnswer, nextStep, restart, finish };
 }
 
 /** count / total as a whole percentage, halves away from zero; 0 for no questions. */

@@ -33,7 +33,7 @@ import {
   QuizProgress,
   QuizResult,
   seededShuffle,
-  useQuizSeed,
+  useQuizSteps,
 } from './quiz_common';
 import { Sentence } from './sentence';
 import { ANALYSIS_LABEL, AnalysisSheet, TipBox, standardSheetHeight } from './sentence_analysis';
@@ -165,11 +165,12 @@ export interface PassageSentenceQuizProps {
 
 export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps) {
   const store = useStore();
-  const route = useRoute();
-  const [seed, reseed] = useQuizSeed();
-  const [index, setIndex] = useState(0);
+  const maxTestIndex = test.testData.length;
+  const { seed, index, setIndex, answer, setAnswer, nextStep, restart, finish } = useQuizSteps(
+    maxTestIndex,
+    onFinish,
+  );
   const [scores, setScores] = useState<ItemScores>([]);
-  const [answer, setAnswer] = useState<unknown>(undefined);
   const [starredIds, setStarredIds] = useState<readonly number[]>(() => [...test.starWords]);
   // A star put back after a failure closes the open pop-up, whose own state would be stale.
   const [restores, setRestores] = useState(0);
@@ -182,7 +183,6 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
     };
   }, []);
 
-  const maxTestIndex = test.testData.length;
   const testData = index < maxTestIndex ? test.testData[index] : undefined;
   const quizOptions = useMemo(
     () => (testData ? seededShuffle(testData.options, index + seed) : []),
@@ -192,10 +192,8 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
   const answered = answer !== undefined;
 
   const shuffle = () => {
-    setIndex(0);
+    restart();
     setScores([]);
-    setAnswer(undefined);
-    reseed();
   };
   const choose = (option: unknown) => {
     if (answered) return;
@@ -204,18 +202,10 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
     playAnswerEffect(right);
     setScores((s) => scoreAnswer(s, index, right));
   };
-  const nextStep = () => {
-    setIndex((i) => Math.min(i + 1, maxTestIndex));
-    setAnswer(undefined);
-  };
   const prevStep = () => {
     setScores((s) => scoreBack(s, index));
     if (index > 0) setIndex(index - 1);
     setAnswer(undefined);
-  };
-  const finish = () => {
-    onFinish();
-    route.close();
   };
 
   const setStarred = (id: number, on: boolean) =>
