@@ -11,11 +11,16 @@ import {
   scanningWordsPaginationProvider,
 } from '../../providers/scanning_words_list_provider';
 import { Audio } from '../../services/audio';
-import { ErrorStateBox } from '../../widgets/error_state_box';
-import { LoadingStateBox } from '../../widgets/loading_state_box';
 import { ScallingScaffold } from '../../widgets/scaling_box';
 import { Touchable } from '../../widgets/touchable';
-import { EmptyWords, useWordReveal, WordRow, WordsEnd, WordsPanel } from '../collection/word/word_rows';
+import {
+  EmptyWords,
+  pagedBody,
+  useWordReveal,
+  WordRow,
+  WordsEnd,
+  WordsPanel,
+} from '../collection/word/word_rows';
 import { nearEnd, WindowedList } from '../collection/word/windowed_list';
 import { PageAppBar } from '../page_app_bar';
 import { openScanningPage } from './index';
@@ -102,18 +107,11 @@ export function WordsScanningPage() {
     </div>
   );
 
-  let body;
-  if (state.kind === 'loading') body = <LoadingStateBox />;
-  else if (state.kind === 'error')
-    body = (
-      <ErrorStateBox error={state.error} onRetry={() => void notifier.refreshPage(state.data.curPage)} />
-    );
-  else {
-    const snap = state.data;
+  const body = pagedBody(state, notifier, (snap) => {
     const entries: Entry[] = snap.items.map((day) => ({ kind: 'day', day }));
     if (entries.length === 0) entries.push({ kind: 'empty' });
     else if (snap.curPage >= snap.maxPage) entries.push({ kind: 'end' });
-    body = (
+    return (
       <WordsPanel title="已扫描的单词" total={snap.totalWordsCount} testId="scanned-words">
         <WindowedList
           count={entries.length}
@@ -138,7 +136,7 @@ export function WordsScanningPage() {
         />
       </WordsPanel>
     );
-  }
+  });
 
   return (
     <ScallingScaffold

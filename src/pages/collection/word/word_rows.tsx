@@ -3,6 +3,9 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { ScreenHelper } from '../../../common/screen_helper';
 import { Audio, wordAudioUrl } from '../../../services/audio';
+import type { PaginationResult, PaginationState } from '../../../states/pagination_state';
+import { ErrorStateBox } from '../../../widgets/error_state_box';
+import { LoadingStateBox } from '../../../widgets/loading_state_box';
 import { Touchable } from '../../../widgets/touchable';
 
 /** Which meanings are shown and which word was tapped last; kept while the page is open. */
@@ -104,4 +107,19 @@ export function WordsPanel({
       {children}
     </div>
   );
+}
+
+/**
+ * A paged word list's body: the loading box, the error box whose retry reloads the failed page, or
+ * what `withData` draws from the pages loaded so far.
+ */
+export function pagedBody<T>(
+  state: PaginationState<T>,
+  pages: { refreshPage(page: number): Promise<void> },
+  withData: (data: PaginationResult<T>) => ReactNode,
+): ReactNode {
+  if (state.kind === 'loading') return <LoadingStateBox />;
+  if (state.kind === 'error')
+    return <ErrorStateBox error={state.error} onRetry={() => void pages.refreshPage(state.data.curPage)} />;
+  return withData(state.data);
 }

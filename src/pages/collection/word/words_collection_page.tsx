@@ -9,14 +9,12 @@ import {
   starWordMutationProvider,
 } from '../../../providers/stared_words_list_provider';
 import { PaginationState } from '../../../states/pagination_state';
-import { ErrorStateBox } from '../../../widgets/error_state_box';
-import { LoadingStateBox } from '../../../widgets/loading_state_box';
 import { Overlay } from '../../../widgets/overlay';
 import { NoScalingAnimation, ScallingScaffold } from '../../../widgets/scaling_box';
 import { PageAppBar } from '../../page_app_bar';
 import { openWordReviewIntro } from '../../review/review_word_intro';
 import { SwipeGroupContext, SwipeRow, useSwipeGroup } from './swipe_row';
-import { EmptyWords, useWordReveal, WordRow, WordsEnd, WordsPanel } from './word_rows';
+import { EmptyWords, pagedBody, useWordReveal, WordRow, WordsEnd, WordsPanel } from './word_rows';
 import { nearEnd, WindowedList } from './windowed_list';
 import './words.css';
 
@@ -66,14 +64,7 @@ export function WordsCollectionPage() {
   const data = PaginationState.dataOf(state);
   const showFab = (state.kind === 'fetching' || state.kind === 'loaded') && (data?.totalWordsCount ?? 0) >= 1;
 
-  let body;
-  if (state.kind === 'loading') body = <LoadingStateBox />;
-  else if (state.kind === 'error')
-    body = (
-      <ErrorStateBox error={state.error} onRetry={() => void notifier.refreshPage(state.data.curPage)} />
-    );
-  else {
-    const snap = state.data;
+  const body = pagedBody(state, notifier, (snap) => {
     const entries: Entry[] = snap.items.map((word) => ({ kind: 'word', word }));
     if (entries.length === 0) entries.push({ kind: 'empty' });
     if (snap.curPage >= snap.maxPage) entries.push({ kind: 'end' });
@@ -100,7 +91,7 @@ export function WordsCollectionPage() {
         </SwipeRow>
       );
     };
-    body = (
+    return (
       <WordsPanel title="收藏的单词" total={snap.totalWordsCount} testId="stared-words">
         <SwipeGroupContext.Provider value={group}>
           <WindowedList
@@ -120,7 +111,7 @@ export function WordsCollectionPage() {
         </SwipeGroupContext.Provider>
       </WordsPanel>
     );
-  }
+  });
 
   return (
     <ScallingScaffold
