@@ -27,6 +27,15 @@ export const AppColors = {
 const SERIF = 'source-serif-pro, Georgia, Cambria, "Times New Roman", Times, serif';
 
 export const Styles = {
+  /** A layer over its positioned parent that centres what it holds (a ring's or badge's label). */
+  centeredLayer: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } satisfies CSSProperties,
+
   /** English reading text. */
   sentenceTextStyle({ fontSize = 18 }: { fontSize?: number } = {}): CSSProperties {
     return { color: '#333333', fontWeight: 400, lineHeight: 1.72, fontSize, fontFamily: SERIF };

@@ -249,17 +249,7 @@ function Ring({ value, text }: { value: number; text: string }) {
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
         />
       </svg>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 22,
-        }}
-        data-testid="result-percent"
-      >
+      <div style={{ ...Styles.centeredLayer, fontSize: 22 }} data-testid="result-percent">
         {text}
       </div>
     </div>

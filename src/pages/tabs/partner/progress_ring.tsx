@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Styles } from '../../../constants/styles';
 
 export interface ProgressRingProps {
   radius: number;
@@ -46,17 +47,7 @@ export function ProgressRing({
           />
         )}
       </svg>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {children}
-      </div>
+      <div style={Styles.centeredLayer}>{children}</div>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { createRef, type ReactNode, type RefObject, useEffect, useRef } from 're
 import { appNavigator } from '../../../common/navigator';
 import type { AppStore } from '../../../common/store';
 import { getErrorMsg } from '../../../constants/error';
+import { Styles } from '../../../constants/styles';
 import type { PsgGroup, UserPassageLearningInfo } from '../../../models/passage_learning_info';
 import { activeTabProvider } from '../../../providers/active_tab_provider';
 import { loginUserProvider } from '../../../providers/login_state_provider';
@@ -71,6 +72,14 @@ export const psgKeys: readonly RefObject<HTMLDivElement | null>[] = Array.from({
 
 const SCROLL_MS = 500;
 
+const HEADER_ICON_BUTTON = {
+  border: 'none',
+  background: 'transparent',
+  color: '#999999',
+  fontSize: 22,
+  cursor: 'pointer',
+} as const;
+
 function Circle({
   n,
   info,
@@ -89,17 +98,7 @@ function Circle({
         <div style={{ position: 'absolute', inset: 0 }}>
           <RipplesAnimation size={22} color={PSG_COLORS[code]} />
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {number}
-        </div>
+        <div style={Styles.centeredLayer}>{number}</div>
       </div>
     ) : (
       <div
@@ -307,13 +306,7 @@ export function RecordPage() {
               <button
                 type="button"
                 aria-label="语法练习"
-                style={{
-                  border: 'none',
-                  background: 'transparent',
-                  color: '#999999',
-                  fontSize: 22,
-                  cursor: 'pointer',
-                }}
+                style={HEADER_ICON_BUTTON}
                 onClick={() => openGrammarPractice(group[0], info.psgBelong)}
                 data-testid={`psg-grammar-${k}`}
               >
@@ -322,13 +315,7 @@ export function RecordPage() {
               <button
                 type="button"
                 aria-label="文章列表"
-                style={{
-                  border: 'none',
-                  background: 'transparent',
-                  color: '#999999',
-                  fontSize: 22,
-                  cursor: 'pointer',
-                }}
+                style={HEADER_ICON_BUTTON}
                 onClick={() => showPsgList(info, k)}
                 data-testid={`psg-list-${k}`}
               >
