@@ -1,5 +1,14 @@
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { after, beforeEach } from 'node:test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import { CHROMIUM_ARGS } from '../scripts/browser.mjs';
+import { RETURNING, seedStoredState } from '../scripts/stored_state.mjs';
 import { E2E } from './ports.mjs';
 
 export { E2E };
@@ -24,8 +33,24 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
-/** A fresh phone-sized context (390 x 844), so nothing stored leaks between tests. */
-export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+/** Resets the stand-in before each test of the suite and closes the browser after it. */
+export function freshStandInEachTest(): void {
+  beforeEach(async () => {
+    await control('reset');
+  });
+  after(async () => {
+    await closeBrowser();
+  });
+}
+
+/**
+ * A fresh phone-sized context (390 x 844), so nothing stored leaks between tests. `extra` adds
+ * context options; `prepare` runs on the context before its page opens (permissions, init scripts).
+ */
+export async function newPhone(
+  extra: BrowserContextOptions = {},
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page }> {
   const b = await openBrowser();
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
@@ -33,10 +58,12 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page 
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...extra,
   });
   // tsx keeps function names through a `__name` helper, which functions handed to the page
   // carry along; the page needs its own.
   await context.addInitScript('globalThis.__name ??= (fn) => fn;');
+  await prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   return { context, page };
@@ -44,6 +71,13 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page 
 
 export function appUrl(os: Os): string {
   return `${E2E.app}/?os=${os}`;
+}
+
+/** Opens the app as a returning user (logged in with `token` if given) and waits for the tab bar. */
+export async function openApp(page: Page, os: Os, token?: string): Promise<void> {
+  await seedStoredState(page, token === undefined ? RETURNING : { token, ...RETURNING });
+  await page.goto(appUrl(os));
+  await page.getByTestId('tab-bar').waitFor();
 }
 
 /** Calls a control endpoint of the stand-in. */

@@ -1,14 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, beforeEach, describe, it } from 'node:test';
-import { appUrl, closeBrowser, control, newPhone } from './harness';
+import { describe, it } from 'node:test';
+import { appUrl, control, freshStandInEachTest, newPhone } from './harness';
 
 describe('first launch and consent', () => {
-  beforeEach(async () => {
-    await control('reset');
-  });
-  after(async () => {
-    await closeBrowser();
-  });
+  freshStandInEachTest();
 
   it('Android: asks for consent with its two buttons, then shows the carousel until its button', async () => {
     const { context, page } = await newPhone();

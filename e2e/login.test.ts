@@ -1,28 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   appUrl,
-  closeBrowser,
   control,
+  freshStandInEachTest,
+  type LoggedRequest,
   newPhone,
+  openApp,
   requests,
-  RETURNING,
   seedStoredState,
   trackApi,
   until,
-  type LoggedRequest,
 } from './harness';
 
 const userFetches = (log: LoggedRequest[]) => log.filter((r) => r.path === '/api/user_info.json');
 const contentChecks = (log: LoggedRequest[]) => log.filter((r) => r.path === '/api/pingpong');
 
 describe('login with the stored token', () => {
-  beforeEach(async () => {
-    await control('reset');
-  });
-  after(async () => {
-    await closeBrowser();
-  });
+  freshStandInEachTest();
 
   for (const os of ['android', 'ios'] as const) {
     it(`${os}: a start logs in with the stored token while the first-launch view shows, without the busy overlay`, async () => {
@@ -42,9 +37,7 @@ describe('login with the stored token', () => {
     it(`${os}: a reload logs in again with the token, and a tab tap makes exactly one content check`, async () => {
       const { context, page } = await newPhone();
       const api = trackApi(page);
-      await seedStoredState(page, { token: 'token-demo', ...RETURNING });
-      await page.goto(appUrl(os));
-      await page.getByTestId('tab-bar').waitFor();
+      await openApp(page, os, 'token-demo');
       await until((l) => userFetches(l).length === 1, 'the first user fetch');
 
       await control('requests/clear');
@@ -68,9 +61,7 @@ describe('login with the stored token', () => {
   it('a stored token the server refuses leaves the app logged out and keeps the stored token', async () => {
     const { context, page } = await newPhone();
     const api = trackApi(page);
-    await seedStoredState(page, { token: 'token-unknown', ...RETURNING });
-    await page.goto(appUrl('ios'));
-    await page.getByTestId('tab-bar').waitFor();
+    await openApp(page, 'ios', 'token-unknown');
     await until((l) => userFetches(l).length === 1, 'the user fetch');
     await api.idle();
     assert.equal(

@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import {
-  appUrl,
-  closeBrowser,
-  control,
-  E2E,
-  newPhone,
-  RETURNING,
-  seedStoredState,
-  until,
-  type Os,
-} from './harness';
+import { E2E, freshStandInEachTest, newPhone, openApp, type Os, until } from './harness';
 
 async function openPlansTab(page: Page, os: Os, token?: string): Promise<void> {
-  await seedStoredState(page, token === undefined ? RETURNING : { token, ...RETURNING });
-  await page.goto(appUrl(os));
-  await page.getByTestId('tab-bar').waitFor();
+  await openApp(page, os, token);
   if (token !== undefined) await page.getByTestId('tab-bar').locator('[data-testid="tab-2"]').waitFor();
   await page.getByTestId('tab-2').click();
   await page.getByTestId('tab-slot-2').waitFor({ state: 'visible' });
@@ -59,12 +47,7 @@ async function toast(page: Page, kind: 'success' | 'error' | 'info', text: strin
 }
 
 describe('plans road', () => {
-  beforeEach(async () => {
-    await control('reset');
-  });
-  after(async () => {
-    await closeBrowser();
-  });
+  freshStandInEachTest();
 
   for (const os of ['android', 'ios'] as const) {
     it(`${os}: logged out, the plans tab shows the introduction and opens the login; logging in shows the plans`, async () => {

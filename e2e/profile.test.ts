@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
-  appUrl,
-  closeBrowser,
-  control,
   E2E,
-  openBrowser,
-  requests,
-  RETURNING,
-  seedStoredState,
-  until,
+  freshStandInEachTest,
+  newPhone as newPhoneWith,
+  openApp,
   type Os,
+  requests,
+  until,
 } from './harness';
 
 interface Logged {
@@ -21,34 +18,22 @@ interface Logged {
 }
 
 // A phone whose own zone is not Shanghai's, with notifications allowed, and external opens recorded.
-async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const b = await openBrowser();
-  const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'America/New_York',
+function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  return newPhoneWith({ timezoneId: 'America/New_York' }, async (context) => {
+    await context.grantPermissions(['notifications'], { origin: E2E.app });
+    await context.addInitScript(() => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      window.open = (url?: string | URL) => {
+        w.__opened.push(String(url));
+        return null;
+      };
+    });
   });
-  await context.grantPermissions(['notifications'], { origin: E2E.app });
-  await context.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = (url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    };
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  return { context, page };
 }
 
 async function openProfile(page: Page, os: Os, token?: string): Promise<void> {
-  await seedStoredState(page, token === undefined ? RETURNING : { token, ...RETURNING });
-  await page.goto(appUrl(os));
-  await page.getByTestId('tab-bar').waitFor();
+  await openApp(page, os, token);
   await page.getByTestId('tab-3').click();
   await page.getByTestId('tab-slot-3').waitFor({ state: 'visible' });
   if (token !== undefined) await page.getByTestId('profile-nickname').waitFor();
@@ -109,12 +94,7 @@ async function settled(page: Page, testId: string): Promise<void> {
 const posted = (log: Logged[], path: string) => log.filter((r) => r.method === 'POST' && r.path === path);
 
 describe('profile road', () => {
-  beforeEach(async () => {
-    await control('reset');
-  });
-  after(async () => {
-    await closeBrowser();
-  });
+  freshStandInEachTest();
 
   for (const os of ['android', 'ios'] as const) {
     it(`${os}: logged out the profile shows placeholders and 登录; a row that needs a login opens it`, async () => {

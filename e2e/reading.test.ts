@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   appUrl,
-  closeBrowser,
-  control,
+  freshStandInEachTest,
   newPhone,
+  openApp,
   type Os,
   requests,
   RETURNING,
@@ -26,13 +26,11 @@ const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last
 
 async function startAsReader(os: Os) {
   const { context, page } = await newPhone();
-  await seedStoredState(page, { token: 'token-demo', ...RETURNING });
   const audio: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/word_audios/')) audio.push(decodeURIComponent(r.url()));
   });
-  await page.goto(appUrl(os));
-  await page.getByTestId('tab-bar').waitFor();
+  await openApp(page, os, 'token-demo');
   return { context, page, audio };
 }
 
@@ -58,12 +56,7 @@ async function toggleStar(page: Page, key: number): Promise<void> {
 
 for (const os of ['android', 'ios'] as const) {
   describe(`reading road as ${os}`, () => {
-    beforeEach(async () => {
-      await control('reset');
-    });
-    after(async () => {
-      await closeBrowser();
-    });
+    freshStandInEachTest();
 
     it('reads the current passage through word check and summary to the next one', async () => {
       const { context, page, audio } = await startAsReader(os);

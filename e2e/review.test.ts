@@ -1,18 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import {
-  appUrl,
-  closeBrowser,
-  control,
-  E2E,
-  newPhone,
-  type Os,
-  requests,
-  RETURNING,
-  seedStoredState,
-  until,
-} from './harness';
+import { control, E2E, freshStandInEachTest, newPhone, openApp, type Os, requests, until } from './harness';
 
 const TOKEN = 'token-demo';
 
@@ -43,9 +32,7 @@ const bodies = async (path: string): Promise<BodyRequest[]> =>
 
 async function start(os: Os) {
   const { context, page } = await newPhone();
-  await seedStoredState(page, { token: TOKEN, ...RETURNING });
-  await page.goto(appUrl(os));
-  await page.getByTestId('tab-bar').waitFor();
+  await openApp(page, os, TOKEN);
   return { context, page };
 }
 
@@ -82,12 +69,7 @@ async function reviewBatch(page: Page, batch: ReviewWordJson[], wrongFirst: Set<
 
 for (const os of ['android', 'ios'] as const) {
   describe(`review road as ${os}`, () => {
-    beforeEach(async () => {
-      await control('reset');
-    });
-    after(async () => {
-      await closeBrowser();
-    });
+    freshStandInEachTest();
 
     it('reviews a batch from the reading tab, saves it once and goes on with the next one', async () => {
       const { context, page } = await start(os);

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   appUrl,
-  closeBrowser,
-  control,
   E2E,
+  freshStandInEachTest,
   newPhone,
+  openApp,
+  type Os,
   requests,
   RETURNING,
   seedStoredState,
   until,
-  type Os,
 } from './harness';
 
 interface BatchWord {
@@ -117,12 +117,7 @@ async function swipeBack(page: Page): Promise<void> {
 
 for (const os of ['android', 'ios'] as const satisfies readonly Os[]) {
   describe(`vocabulary road as ${os}`, () => {
-    beforeEach(async () => {
-      await control('reset');
-    });
-    after(async () => {
-      await closeBrowser();
-    });
+    freshStandInEachTest();
 
     it('logs in from the tab, scans a batch with a break in the middle, saves once, takes five more', async () => {
       const { context, page } = await newPhone();
@@ -130,9 +125,7 @@ for (const os of ['android', 'ios'] as const satisfies readonly Os[]) {
       page.on('request', (r) => {
         if (r.url().startsWith(`${E2E.content}/word_audios/`)) audio.push(decodeURIComponent(r.url()));
       });
-      await seedStoredState(page, RETURNING);
-      await page.goto(appUrl(os));
-      await page.getByTestId('tab-bar').waitFor();
+      await openApp(page, os);
       await loginFromTab(page);
       assert.equal(await ringText(page), '0 / 10');
       assert.equal(await page.getByTestId('tab-status').textContent(), '还未开始扫描今天的单词');

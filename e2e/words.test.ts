@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   appUrl,
-  closeBrowser,
-  control,
+  freshStandInEachTest,
   newPhone,
   requests,
   RETURNING,
@@ -15,12 +14,7 @@ const pages = (log: { path: string; query?: Record<string, string> }[]) =>
   log.filter((r) => r.path === '/api/star_words_list.json').map((r) => r.query?.['page']);
 
 describe('starred words', () => {
-  beforeEach(async () => {
-    await control('reset');
-  });
-  after(async () => {
-    await closeBrowser();
-  });
+  freshStandInEachTest();
 
   it('opens from the profile tab, reveals a word and unstars one by a swipe', async () => {
     const { context, page } = await newPhone();
