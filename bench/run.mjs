@@ -10,9 +10,9 @@ import {
   assertPortsFree,
   root,
   runProcess,
+  runToExit,
   standInArgs,
   startProcess,
-  stopAll,
   viteArgs,
   waitUntilUp,
 } from '../scripts/processes.mjs';
@@ -111,12 +111,4 @@ async function main() {
   return allPass ? 0 : 1;
 }
 
-let code = 1;
-try {
-  code = await main();
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e);
-} finally {
-  await stopAll();
-}
-process.exit(code);
+await runToExit(main);

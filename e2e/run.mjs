@@ -5,9 +5,9 @@ import { readdirSync } from 'node:fs';
 import {
   assertPortsFree,
   runProcess,
+  runToExit,
   standInArgs,
   startProcess,
-  stopAll,
   viteArgs,
   waitUntilUp,
 } from '../scripts/processes.mjs';
@@ -58,12 +58,4 @@ async function main() {
   return runProcess('e2e tests', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], { env });
 }
 
-let code = 1;
-try {
-  code = await main();
-} catch (e) {
-  console.error(e instanceof Error ? e.message : e);
-} finally {
-  await stopAll();
-}
-process.exit(code);
+await runToExit(main);

@@ -133,6 +133,19 @@ export async function stopAll() {
   await Promise.all([...running].reverse().map((c) => stopOne(c)));
 }
 
+/** Runs `main`, prints what it threw, stops every child and exits with its code (1 after a throw). */
+export async function runToExit(main) {
+  let code = 1;
+  try {
+    code = await main();
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+  } finally {
+    await stopAll();
+  }
+  process.exit(code);
+}
+
 let stopping = false;
 /** True once a signal asked this process to stop. */
 export function stoppingOnSignal() {
