@@ -20,7 +20,8 @@ export function PlanLaunchView() {
       }}
       data-testid="plan-launch-view"
     >
-      <div style={{ width: '100%' }}>
+      {/* The carousel takes the free height above the button, at the screen's ratio. */}
+      <div style={{ width: '100%', flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ImageCarousel items={valueOf(config)?.planPreview ?? null} options={previewCarouselOptions()} />
       </div>
       <div style={{ height: 20, flex: 'none' }} />
