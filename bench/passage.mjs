@@ -2,42 +2,16 @@
 // keywords, chunks, icons) beside the same sentences as plain `<p>` text, and the reading screen
 // opened by a route push beside a plain page with those paragraphs. Main-thread time in the
 // page; the two sides alternate, each sample in a fresh page.
-import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
-import { root, runProcess, viteArgs } from '../scripts/processes.mjs';
+import { buildBenchPage, withBenchPage } from './lib/built_page.mjs';
 import { ratio, summarize } from './lib/stats.mjs';
 
 const BUDGET = 3.0;
-const CONFIG = 'bench/passage/vite.config.ts';
-const OUT = join(root, 'bench/out/passage');
-const ORIGIN = 'http://passage.bench';
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' };
 
-async function servePage(context) {
-  await context.route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = join(OUT, path === '/' ? 'index.html' : path);
-    try {
-      const body = await readFile(file);
-      await route.fulfill({ body, contentType: TYPES[extname(file)] ?? 'application/octet-stream' });
-    } catch {
-      await route.fulfill({ status: 404, body: '' });
-    }
-  });
-}
-
-async function sampleOnce(browser, call, mode) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  try {
-    await servePage(context);
-    const page = await context.newPage();
-    await page.goto(`${ORIGIN}/`);
-    await page.waitForFunction(() => globalThis.bench !== undefined);
+function sampleOnce(browser, call, mode) {
+  return withBenchPage(browser, 'passage', async (page) => {
     await page.evaluate(() => globalThis.bench.ready);
     return await page.evaluate(([c, m]) => globalThis.bench[c](m), [call, mode]);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function compare(ctx, call, appMode, baseMode) {
@@ -59,12 +33,7 @@ export default {
   id: 'passage',
   title: "A 60-sentence passage: the app's paragraphs and reading screen beside plain <p> text",
   async run(ctx) {
-    if (
-      (await runProcess('build the passage page', viteArgs('build', '--config', CONFIG), { quiet: true })) !==
-      0
-    ) {
-      throw new Error('building the passage page failed');
-    }
+    await buildBenchPage('passage');
     const checks = [];
     const drawn = await compare(ctx, 'render', 'paragraphs', 'plain');
     checks.push({
