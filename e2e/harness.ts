@@ -80,6 +80,21 @@ export async function openApp(page: Page, os: Os, token?: string): Promise<void>
   await page.getByTestId('tab-bar').waitFor();
 }
 
+/** Fills the password login with the stand-in's demo account and submits it. */
+export async function submitDemoLogin(page: Page): Promise<void> {
+  await page.getByTestId('username-input').fill('demo');
+  await page.getByTestId('password-input').fill('demo123');
+  await page.getByTestId('basic-login').click();
+}
+
+/** On the login page: agrees to the terms and logs in with the demo account's password. */
+export async function logInAsDemo(page: Page): Promise<void> {
+  await page.getByTestId('login-page').waitFor();
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-basic').click();
+  await submitDemoLogin(page);
+}
+
 /** Calls a control endpoint of the stand-in. */
 export async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${E2E.api}/__test/${path}`, {

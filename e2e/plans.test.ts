@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { E2E, freshStandInEachTest, newPhone, openApp, type Os, until } from './harness';
+import { E2E, freshStandInEachTest, logInAsDemo, newPhone, openApp, type Os, until } from './harness';
 
 async function openPlansTab(page: Page, os: Os, token?: string): Promise<void> {
   await openApp(page, os, token);
@@ -55,12 +55,7 @@ describe('plans road', () => {
       await openPlansTab(page, os);
       await page.getByTestId('plan-launch-view').waitFor();
       await page.getByTestId('plan-launch-login').click();
-      await page.getByTestId('login-page').waitFor();
-      await page.getByTestId('login-agree').click();
-      await page.getByTestId('login-basic').click();
-      await page.getByTestId('username-input').fill('demo');
-      await page.getByTestId('password-input').fill('demo123');
-      await page.getByTestId('basic-login').click();
+      await logInAsDemo(page);
       await page.getByTestId('plan-box-self').waitFor();
       await row(page, '背30个核心词汇').waitFor();
       assert.equal(await page.getByTestId('self-avatar-name').textContent(), '小舟');

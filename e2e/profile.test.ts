@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   E2E,
   freshStandInEachTest,
+  logInAsDemo,
   newPhone as newPhoneWith,
   openApp,
   type Os,
@@ -37,15 +38,6 @@ async function openProfile(page: Page, os: Os, token?: string): Promise<void> {
   await page.getByTestId('tab-3').click();
   await page.getByTestId('tab-slot-3').waitFor({ state: 'visible' });
   if (token !== undefined) await page.getByTestId('profile-nickname').waitFor();
-}
-
-async function logInAsDemo(page: Page): Promise<void> {
-  await page.getByTestId('login-page').waitFor();
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-basic').click();
-  await page.getByTestId('username-input').fill('demo');
-  await page.getByTestId('password-input').fill('demo123');
-  await page.getByTestId('basic-login').click();
 }
 
 async function toast(page: Page, kind: 'success' | 'error' | 'info', text: string): Promise<void> {

@@ -11,6 +11,7 @@ import {
   requests,
   RETURNING,
   seedStoredState,
+  submitDemoLogin,
   until,
 } from './harness';
 
@@ -89,9 +90,7 @@ async function loginFromTab(page: Page): Promise<void> {
   await page.getByTestId('login-sheet').getByTestId('login-basic').click();
   // Not yet agreed: the consent dialog first.
   await page.getByTestId('dialog-yes').click();
-  await page.getByTestId('username-input').fill('demo');
-  await page.getByTestId('password-input').fill('demo123');
-  await page.getByTestId('basic-login').click();
+  await submitDemoLogin(page);
   await tab.getByTestId('tab-start').waitFor();
 }
 
