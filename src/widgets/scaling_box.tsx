@@ -19,8 +19,11 @@ export interface ScalingBoxProps {
   testId?: string;
 }
 
-/** The box's own size, once laid out (0 x 0 where there is no layout, as in tests). */
-function useMeasured(enabled: boolean) {
+/**
+ * The box's own size, once laid out (0 x 0 where there is no layout, as in tests). A first
+ * measure that matches `guessHeight` keeps 0 x 0, so the common full-screen case renders once.
+ */
+function useMeasured(enabled: boolean, guessHeight: number) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -28,13 +31,17 @@ function useMeasured(enabled: boolean) {
     if (!enabled || !el) return;
     const read = () => {
       const next = { width: el.clientWidth, height: el.clientHeight };
-      setSize((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
+      setSize((prev) => {
+        if (prev.width === next.width && prev.height === next.height) return prev;
+        const unmeasured = prev.width === 0 && prev.height === 0;
+        return unmeasured && Math.abs(next.height - guessHeight) < 0.5 ? prev : next;
+      });
     };
     read();
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [enabled]);
+  }, [enabled, guessHeight]);
   return { ref, size };
 }
 
@@ -52,7 +59,7 @@ export function ScalingBox({
   className,
   testId,
 }: ScalingBoxProps) {
-  const { ref, size } = useMeasured(outerHeight === undefined);
+  const { ref, size } = useMeasured(outerHeight === undefined, height * ScreenHelper.scale);
   const realHeight = outerHeight ?? (size.height > 0 ? size.height : height * ScreenHelper.scale);
   const factor = height > 0 ? realHeight / height : 1;
   const outer: CSSProperties = {

@@ -124,10 +124,10 @@ function MainUi() {
   const config = useAtomValue(getAppConfigProvider);
   const loaded = valueOf(config);
   const updateAvailable = loaded !== null && !loaded.isLatest;
-  const recordActions = useRecordActions();
+  const pagesShown = useAfterFirstPaint();
+  const recordActions = useRecordActions(pagesShown);
 
   const onTap = useCallback((index: number) => bottomTapped(s, index), [s]);
-  const pagesShown = useAfterFirstPaint();
 
   const actions = buildAppActions(selected, recordActions, s);
   const appBar =
@@ -180,9 +180,11 @@ export function buildAppActions(
 }
 
 /** The reading tab's app-bar actions, once its chunk has loaded. */
-function useRecordActions(): ActionsBuilder | null {
+/** The reading tab's app-bar actions, loaded with the tab pages once `enabled`. */
+function useRecordActions(enabled: boolean): ActionsBuilder | null {
   const [builder, setBuilder] = useState<ActionsBuilder | null>(null);
   useEffect(() => {
+    if (!enabled) return;
     let live = true;
     recordModule()
       .then((m) => {
@@ -192,6 +194,6 @@ function useRecordActions(): ActionsBuilder | null {
     return () => {
       live = false;
     };
-  }, []);
+  }, [enabled]);
   return builder;
 }
