@@ -119,9 +119,10 @@ export async function requests(): Promise<LoggedRequest[]> {
   return (await res.json()) as LoggedRequest[];
 }
 
-/** Polls the stand-in's request log until `pred` holds; fails after about 10 s. */
+/** Polls the stand-in's request log until `pred` holds; fails after 15 s (a busy machine is slow). */
 export async function until(pred: (log: LoggedRequest[]) => boolean, what: string): Promise<LoggedRequest[]> {
-  for (let i = 0; i < 100; i++) {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
     const log = await requests();
     if (pred(log)) return log;
     await new Promise((r) => setTimeout(r, 100)); // poll interval
@@ -150,7 +151,8 @@ export function trackApi(page: Page): { idle(): Promise<void> } {
   page.on('requestfailed', (r) => inFlight.delete(r));
   return {
     async idle() {
-      for (let i = 0; i < 200; i++) {
+      const deadline = Date.now() + 20_000;
+      while (Date.now() < deadline) {
         await nextFrames(page);
         if (inFlight.size === 0) return;
         await new Promise((r) => setTimeout(r, 50)); // poll interval

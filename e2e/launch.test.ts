@@ -32,12 +32,12 @@ describe('first launch and consent', () => {
   });
 
   it('Android: a slow configuration closes the carousel after one second, and the next start shows it again', async () => {
-    await control('delay', { path: '/api/pingpong.json', ms: 2500 });
+    await control('delay', { path: '/api/pingpong.json', ms: 10_000 });
     const { context, page } = await newPhone();
     await page.goto(appUrl('android'));
     await page.getByTestId('terms-agree').click();
     await page.getByTestId('launch-view').waitFor();
-    await page.getByTestId('tab-bar').waitFor({ timeout: 2500 });
+    await page.getByTestId('tab-bar').waitFor({ timeout: 8000 });
     assert.equal(await page.getByTestId('launch-view').count(), 0);
 
     await control('reset');

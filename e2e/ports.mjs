@@ -1,7 +1,9 @@
-// Fixed loopback ports of the end-to-end run (apart from the `npm start` ones).
-const apiPort = 18787;
-const contentPort = 18788;
-const appPort = 14173;
+// Loopback ports of the end-to-end run (apart from the `npm start` ones). `E2E_PORT_OFFSET` moves
+// all three, so that two checkouts can run their browser tests side by side.
+const offset = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
+const apiPort = 18787 + offset;
+const contentPort = 18788 + offset;
+const appPort = 14173 + offset;
 export const E2E = {
   apiPort,
   contentPort,

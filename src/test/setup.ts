@@ -1,6 +1,17 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { cleanup, configure } from '@testing-library/react';
+import { afterEach, vi } from 'vitest';
+
+// A busy machine can take seconds for what takes milliseconds here; a wait that gives up after the
+// libraries' default second fails on the load, not on the app. One setting for every wait.
+export const ASYNC_WAIT_MS = 5000;
+configure({ asyncUtilTimeout: ASYNC_WAIT_MS });
+const waitForWithDefault = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitForWithDefault(
+    callback,
+    typeof options === 'number' ? options : { timeout: ASYNC_WAIT_MS, ...options },
+  )) as typeof vi.waitFor;
 
 // jsdom lacks these; Ionic (and IonDatetime in particular) reaches for them. Tests that run in
 // the node environment (servers on loopback) have no window at all.

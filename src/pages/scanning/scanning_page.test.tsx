@@ -322,7 +322,7 @@ describe('ScanningPage', () => {
     await waitFor(() => expect(inStep().getByTestId('scan-finish-back').textContent).toBe('数据保存中'));
     fireEvent.click(inStep().getByTestId('scan-more'));
     // the extra batch is only granted once today's goal is saved, so it succeeding shows the wait
-    await waitFor(() => expect(route.closes).toBe(1), { timeout: 3000 });
+    await waitFor(() => expect(route.closes).toBe(1));
     const pushed = nav.open().filter((r) => r.kind === 'page');
     expect(pushed).toHaveLength(1);
     const props = pushed[0]?.element.props as { data: UserScanningWords; rescan?: boolean };

@@ -66,19 +66,19 @@ export function PartnerPlanHeader() {
   );
 }
 
-/** Today at the time text's hour and minute; null for an absent or unreadable text. */
-function parseTime(text: string | null): Date | null {
+/** `day` (today by default) at the time text's hour and minute; null for an absent or unreadable text. */
+function parseTime(text: string | null, day: Date = new Date()): Date | null {
   if (text === null) return null;
   const [h, m] = text.split(':');
   if (h === undefined || m === undefined || !/^\d+$/.test(h.trim()) || !/^\d+$/.test(m.trim())) return null;
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), Number(h), Number(m));
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(h), Number(m));
 }
 
 /** Purple while the plan's time span holds the current minute (both ends included). */
 export function isCurrentPlan(p: Plan, now: Date = new Date()): boolean {
-  const start = parseTime(p.startTime);
-  const end = parseTime(p.endTime);
+  // Both ends on the day of `now`, so one reading of the clock decides (a render at midnight too).
+  const start = parseTime(p.startTime, now);
+  const end = parseTime(p.endTime, now);
   if (start === null || end === null) return false;
   const minute = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
   return start.getTime() <= minute.getTime() && minute.getTime() <= end.getTime();
