@@ -161,3 +161,36 @@ export function trackApi(page: Page): { idle(): Promise<void> } {
     },
   };
 }
+
+export interface AxNode {
+  role: string;
+  name: string;
+  focusable: boolean;
+  ignored: boolean;
+  backendId?: number;
+}
+
+/** Chromium's accessibility tree of the page, flattened (what a screen reader is given). */
+export async function accessibilityTree(page: Page): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        ignored: boolean;
+        role?: { value?: string };
+        name?: { value?: string };
+        properties?: { name: string; value: { value?: unknown } }[];
+        backendDOMNodeId?: number;
+      }[];
+    };
+    return nodes.map((n) => ({
+      role: String(n.role?.value ?? ''),
+      name: String(n.name?.value ?? ''),
+      focusable: n.properties?.some((p) => p.name === 'focusable' && p.value.value === true) ?? false,
+      ignored: n.ignored,
+      backendId: n.backendDOMNodeId,
+    }));
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -45,11 +45,23 @@ function renderSentence(props: Partial<Parameters<typeof Sentence>[0]> = {}) {
 }
 
 describe('Sentence', () => {
-  it('splits a keyword phrase and draws the keyword "i" as an icon', () => {
+  it('draws a split phrase as one keyword and the keyword "i" as an icon named by its word', () => {
     renderSentence();
-    const parts = screen.getAllByTestId('keyword-12');
-    expect(parts.map((p) => p.textContent)).toEqual(['made\u00A0', 'up']);
+    expect(screen.getAllByTestId('keyword-12').map((p) => p.textContent)).toEqual(['made\u00A0up']);
+    expect(screen.getByRole('button', { name: 'Story Hall' })).toBe(screen.getByTestId('keyword-13'));
     expect(within(screen.getByTestId('keyword-13')).getByTestId('keyword-info-icon')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('the key %j on a keyword opens its pop-up %i times', (key, opened) => {
+    const { onTap, onPlay } = renderSentence();
+    fireEvent.keyDown(screen.getByTestId('keyword-12'), { key });
+    expect(onTap).toHaveBeenCalledTimes(opened);
+    expect(onPlay).toHaveBeenCalledTimes(opened);
+    expect(screen.queryAllByTestId('word-popover')).toHaveLength(opened);
   });
 
   it.each([
@@ -114,7 +126,7 @@ describe('Sentence', () => {
 
   it('taps a keyword: onTap once, the pop-up, then the word is played by its audio name', () => {
     const { onTap, onPlay } = renderSentence();
-    fireEvent.click(screen.getAllByTestId('keyword-12')[1]!);
+    fireEvent.click(screen.getByTestId('keyword-12'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onPlay).toHaveBeenCalledWith('make_up');
     const pop = screen.getByTestId('word-popover');
@@ -174,7 +186,7 @@ describe('Paragraph', () => {
     );
     expect(screen.getByText('- 2 -')).toBeInTheDocument();
     expect(screen.getByTestId('sentence-text-2')).toHaveTextContent('R&D <broken> text');
-    expect(screen.getAllByTestId('keyword-12')).toHaveLength(4);
+    expect(screen.getAllByTestId('keyword-12')).toHaveLength(2);
     expect(screen.getByTestId('sentence-3')).toHaveAttribute('data-active', 'true');
     fireEvent.click(screen.getByTestId('sentence-text-2'));
     expect(onTap).toHaveBeenCalledWith(2);

@@ -1,8 +1,8 @@
 // A passage's paragraphs and sentences drawn from the keyword markup, with tappable keywords, the
 // word pop-up, the translation and the analysis sheet.
 import { IonIcon } from '@ionic/react';
-import { informationCircle, star, starOutline, volumeMediumOutline } from 'ionicons/icons';
-import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { star, starOutline, volumeMediumOutline } from 'ionicons/icons';
+import { type KeyboardEvent, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import type { PassageSentence } from '../../models/passage_sentence';
 import { AnchoredPopover } from '../../widgets/anchored_popover';
 import { Touchable } from '../../widgets/touchable';
@@ -52,31 +52,28 @@ export function WordDetail({ starWordsIds, span, onStar, onPlay }: WordDetailPro
     setStarred(!starred);
   };
   return (
-    <div style={{ width: 180, position: 'relative', color: '#FFFFFF' }} data-testid="word-detail">
-      <div style={{ display: 'flex', alignItems: 'center', maxWidth: 150, gap: 6 }}>
-        <span
-          style={{ fontSize: 16, fontWeight: 500, overflowWrap: 'anywhere' }}
-          data-testid="word-detail-word"
-        >
+    <div className="word-detail" data-testid="word-detail">
+      <div className="word-detail-head">
+        <span className="word-detail-word" lang="en" data-testid="word-detail-word">
           {kw.word}
         </span>
         <Touchable onTap={() => onPlay(audioNameOf(kw.word))} testId="word-detail-play">
-          <IonIcon icon={volumeMediumOutline} style={{ fontSize: 18 }} />
+          <IonIcon icon={volumeMediumOutline} className="word-detail-play" />
         </Touchable>
       </div>
       {kw.ph ? (
-        <div style={{ fontSize: 14 }} data-testid="word-detail-ph">
+        <div className="word-detail-ph" lang="en" data-testid="word-detail-ph">
           /{kw.ph}/
         </div>
       ) : null}
-      <div style={{ fontSize: 15 }} data-testid="word-detail-mean">
+      <div className="word-detail-mean" data-testid="word-detail-mean">
         {kw.mean}
       </div>
-      <div style={{ position: 'absolute', top: 0, right: 0 }}>
+      <div className="word-detail-star">
         <Touchable onTap={toggle} testId="word-detail-star">
           <IonIcon
             icon={starred ? star : starOutline}
-            style={{ fontSize: 20, color: starred ? '#FFC107' : '#FFFFFF' }}
+            className={starred ? 'word-detail-star-icon word-detail-starred' : 'word-detail-star-icon'}
             data-starred={starred ? 'true' : 'false'}
           />
         </Touchable>
@@ -87,6 +84,8 @@ export function WordDetail({ starWordsIds, span, onStar, onPlay }: WordDetailPro
 
 export interface WordSpanProps {
   span: SpanEntry;
+  /** The parts of a split phrase ("make", "up"): drawn and reached as one keyword. */
+  parts?: readonly SpanEntry[];
   starWordsIds: readonly number[];
   onStar: OnStar;
   onPlay: OnPlay;
@@ -94,40 +93,59 @@ export interface WordSpanProps {
   fontSize: number;
 }
 
-/** One keyword: a tap asks for the sentence, opens the pop-up and plays the word. */
-export function WordSpan({ span, starWordsIds, onStar, onPlay, onTap, fontSize }: WordSpanProps) {
+// trim() also removes the no-break space of a split phrase.
+const isInfoPart = (part: SpanEntry) => part.text.trim() === 'i';
+
+/**
+ * One keyword: a tap (or Enter / Space) asks for the sentence, opens the pop-up and plays the
+ * word. The parts of a phrase share one element, so the phrase has one underline and one stop
+ * for the keyboard and the screen reader.
+ */
+export function WordSpan({ span, parts = [span], starWordsIds, onStar, onPlay, onTap }: WordSpanProps) {
   const [anchor, setAnchor] = useState<Element | null>(null);
   const kw = keywordOf(span);
   // A keyword without a usable id, word or meaning is only text.
-  if (!kw) return span.bold ? <span className="sentence-bold">{span.text}</span> : <>{span.text}</>;
-  // trim() also removes the no-break space of a split phrase.
-  const isInfo = span.text.trim() === 'i';
-  const playWord = () => onPlay(audioNameOf(kw.word));
+  if (!kw) {
+    const text = parts.map((p) => p.text).join('');
+    return span.bold ? <span className="sentence-bold">{text}</span> : <>{text}</>;
+  }
+  const hasIcon = parts.some(isInfoPart);
+  const open = (target: Element) => {
+    onTap();
+    setAnchor(target);
+    onPlay(audioNameOf(kw.word));
+  };
   const tap = (e: MouseEvent) => {
     // The sentence around it must not take the tap as its own as well.
     e.stopPropagation();
-    onTap();
-    setAnchor(e.currentTarget);
-    playWord();
+    open(e.currentTarget);
   };
+  const key = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    e.stopPropagation();
+    open(e.currentTarget);
+  };
+  const look = hasIcon && parts.length === 1 ? 'sentence-info' : 'sentence-keyword';
   return (
     <>
       <span
+        role="button"
+        tabIndex={0}
+        aria-label={hasIcon ? kw.word : undefined}
+        aria-haspopup="dialog"
         onClick={tap}
-        className={
-          isInfo ? 'sentence-info' : span.bold ? 'sentence-keyword sentence-bold' : 'sentence-keyword'
-        }
+        onKeyDown={key}
+        className={span.bold ? `${look} sentence-bold` : look}
         data-testid={`keyword-${kw.key}`}
         data-word={kw.word}
       >
-        {isInfo ? (
-          <IonIcon
-            icon={informationCircle}
-            style={{ fontSize: 18 * (fontSize / 18), color: '#0074E4', verticalAlign: 'middle' }}
-            data-testid="keyword-info-icon"
-          />
-        ) : (
-          span.text
+        {parts.map((p, i) =>
+          isInfoPart(p) ? (
+            <span key={i} className="sentence-info-icon" aria-hidden="true" data-testid="keyword-info-icon" />
+          ) : (
+            p.text
+          ),
         )}
       </span>
       {anchor !== null ? (
@@ -137,6 +155,19 @@ export function WordSpan({ span, starWordsIds, onStar, onPlay, onTap, fontSize }
       ) : null}
     </>
   );
+}
+
+/** Runs of the spans: plain spans alone, the parts of one keyword element together. */
+function keywordRuns(spans: readonly SpanEntry[]): SpanEntry[][] {
+  const runs: SpanEntry[][] = [];
+  for (const s of spans) {
+    const last = runs[runs.length - 1];
+    // The parser gives the parts of one split phrase the same attribute list.
+    if (s.attributes && s.attributes.length > 0 && last && last[0]?.attributes === s.attributes) {
+      last.push(s);
+    } else runs.push([s]);
+  }
+  return runs;
 }
 
 export interface SentenceProps {
@@ -164,7 +195,7 @@ export function Sentence({
   showControls,
 }: SentenceProps) {
   const [showCn, setShowCn] = useState(false);
-  const spans = useMemo(() => spansOf(sentence), [sentence]);
+  const runs = useMemo(() => keywordRuns(spansOf(sentence)), [sentence]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -188,15 +219,18 @@ export function Sentence({
     >
       <div
         className="sentence-text sentence-tap"
+        lang="en"
         style={fontSize === DEFAULT_FONT_SIZE ? undefined : { fontSize }}
         onClick={onTap}
         data-testid={`sentence-text-${sentence.id}`}
       >
-        {spans.map((s, i) =>
-          s.attributes && s.attributes.length > 0 ? (
+        {runs.map((run, i) => {
+          const s = run[0] as SpanEntry;
+          return s.attributes && s.attributes.length > 0 ? (
             <WordSpan
               key={i}
               span={s}
+              parts={run}
               starWordsIds={starWordsIds}
               onStar={onStar}
               onPlay={onPlay}
@@ -209,8 +243,8 @@ export function Sentence({
             </span>
           ) : (
             s.text
-          ),
-        )}
+          );
+        })}
       </div>
       {showCn ? (
         <div className="sentence-cn sentence-tap" onClick={onTap} data-testid={`sentence-cn-${sentence.id}`}>
@@ -259,7 +293,7 @@ export function Paragraph({
   primeSentences(sentences);
   return (
     <div data-testid={`paragraph-${para}`}>
-      <div style={{ textAlign: 'center', color: '#999999', padding: '8px 0' }}>- {para} -</div>
+      <div className="paragraph-number">- {para} -</div>
       {sentences.map((s) => (
         <Sentence
           key={s.id}
