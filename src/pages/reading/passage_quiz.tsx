@@ -2,7 +2,6 @@
 // after every answer.
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { Styles } from '../../constants/styles';
 import { isRightOption } from '../../models/passage_readers';
 import type { PassageTestInfo } from '../../models/passage_test_info';
 import {
@@ -51,41 +50,22 @@ export function PassageQuiz({ testInfo, onFinish }: PassageQuizProps) {
   };
 
   const body = testData ? (
-    <div style={{ height: '100%', overflowY: 'auto' }} data-testid="passage-quiz">
-      <div style={{ background: '#FFFFFF', padding: '12px 20px' }}>
+    <div className="quiz-page" data-testid="passage-quiz">
+      <div className="quiz-progress-box">
         <QuizProgress index={index} total={maxTestIndex} />
       </div>
-      <div style={{ padding: '12px 20px' }}>
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            paddingBottom: 8,
-            borderBottom: '0.5px solid rgba(60, 60, 67, 0.29)',
-          }}
-        >
-          <span style={{ fontWeight: 700, fontSize: 14, color: '#333333' }} data-testid="quiz-type">
+      <div className="quiz-body">
+        <div className="quiz-head">
+          <span className="quiz-type" data-testid="quiz-type">
             {testData.testType}
           </span>
-          <span style={{ fontSize: 16, color: '#6E6E73' }}>{testInfo.psgCate}</span>
+          <span className="quiz-cate">{testInfo.psgCate}</span>
         </div>
         <QuizQuestion text={testData.question} testId="quiz-question" />
         <QuizOptions options={quizOptions} answer={answer} onChoose={choose} />
         {answer !== undefined ? (
-          <div
-            style={{
-              background: 'linear-gradient(#DAEDFE, #EEF8FF)',
-              borderRadius: 7,
-              padding: 12,
-              minHeight: 20,
-            }}
-            data-testid="quiz-tip"
-          >
-            <TaggedText
-              text={testData.tip}
-              style={{ ...Styles.sentenceTextStyle({ fontSize: 16 }), lineHeight: 1.84 }}
-              tags={{ em: { color: '#FF644E' } }}
-            />
+          <div className="quiz-tip" data-testid="quiz-tip">
+            <TaggedText text={testData.tip} className="quiz-tip-text" tags={{ em: { color: '#FF644E' } }} />
           </div>
         ) : null}
         {/* A question without options could never be answered; it may be skipped. */}

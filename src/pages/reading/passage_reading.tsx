@@ -40,6 +40,7 @@ import { PassageQuiz } from './passage_quiz';
 import { Paragraph } from './sentence';
 import { standardSheetHeight } from './sentence_analysis';
 import { WordQuiz } from './word_quiz';
+import './passage_reading.css';
 
 export const SAVE_FAILED_MSG = '保存数据出错，请检查网络稍后再试。';
 
@@ -175,13 +176,7 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
           const height = standardSheetHeight(window.innerHeight);
           return (
             <SheetBox height={height} color="#F2F2F2">
-              <div
-                style={{
-                  height: '100%',
-                  ...navBarPadding(),
-                  boxSizing: 'border-box',
-                }}
-              >
+              <div className="reading-sheet-body" style={navBarPadding()}>
                 <WordQuiz
                   passageInfo={p}
                   onFinish={() => setWordQuizDone(true)}
@@ -227,22 +222,11 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
   else if (passage.kind === 'data') {
     const p = passage.value;
     content = (
-      <div
-        style={{
-          height: '100%',
-          overflowY: 'auto',
-          background: '#FFFFFF',
-          padding: '15px 20px',
-          boxSizing: 'border-box',
-        }}
-        data-testid="passage-reading-content"
-      >
-        <div style={{ fontWeight: 700, fontSize: 18 }} data-testid="passage-title">
+      <div className="reading-content" data-testid="passage-reading-content">
+        <div className="reading-title" data-testid="passage-title">
           {`PASSAGE  ${p.psgOrder}`}
         </div>
-        <div style={{ fontStyle: 'italic', color: '#6E6E73', fontSize: 14, padding: '4px 0 8px' }}>
-          {`原文出自：${p.psgOriginalSource}`}
-        </div>
+        <div className="reading-source">{`原文出自：${p.psgOriginalSource}`}</div>
         {p.psgSentences.map((para, i) => (
           <Paragraph
             key={`${para.para}-${i}`}
@@ -256,15 +240,7 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
             onPlay={playSentenceAudio}
           />
         ))}
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 15,
-            padding: '25px 0 40px',
-          }}
-        >
+        <div className="reading-buttons">
           <NiceButton
             outlined
             textStyle={{ fontSize: 18 }}
@@ -335,20 +311,11 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
 function FinishDialog({ points, onBack }: { points: number; onBack: () => void }) {
   const dialog = useRoute();
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        borderRadius: 10,
-        padding: '25px 20px',
-        textAlign: 'center',
-        width: 300,
-      }}
-      data-testid="reading-finish"
-    >
-      <IonIcon icon={checkmarkCircle} style={{ fontSize: 80, color: '#2AB514' }} />
-      <div style={{ fontSize: 18, fontWeight: 600, padding: '10px 0' }}>恭喜你完成了今天的精读目标</div>
-      <div style={{ fontSize: 15, paddingBottom: 20 }} data-testid="reading-finish-points">
-        获得浮力 <span style={{ color: '#0074E4' }}>{`${points}N`}</span>，明天继续坚持
+    <div className="reading-finish" data-testid="reading-finish">
+      <IonIcon icon={checkmarkCircle} className="reading-finish-icon" />
+      <div className="reading-finish-title">恭喜你完成了今天的精读目标</div>
+      <div className="reading-finish-points" data-testid="reading-finish-points">
+        获得浮力 <span className="reading-finish-value">{`${points}N`}</span>，明天继续坚持
       </div>
       <NiceButton
         textStyle={{ fontSize: 18 }}

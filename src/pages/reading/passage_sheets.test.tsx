@@ -77,7 +77,8 @@ describe('PassageList', () => {
     expect(screen.getByText('B - 文章列表')).toBeInTheDocument();
     const rows = [5, 6, 7, 8].map((n) => screen.getByTestId(`passage-row-${n}`));
     expect(rows.map((r) => r.dataset['ahead'])).toEqual(['false', 'false', 'true', 'true']);
-    expect(screen.getByText('Passage 6')).toHaveStyle({ color: '#4ECB71' });
+    expect(screen.getByText('Passage 6')).toHaveClass('passage-row-current');
+    expect(screen.getByText('Passage 5')).not.toHaveClass('passage-row-current');
     fireEvent.click(rows[3]!);
     expect(nav().open()).toHaveLength(0);
     expect(route.closes).toBe(0);

@@ -19,8 +19,7 @@ import { SheetBox, navBarPadding } from '../../widgets/sheet_box';
 import { Touchable } from '../../widgets/touchable';
 import { PassageReading } from './passage_reading';
 import { standardSheetHeight } from './sentence_analysis';
-
-const HAIRLINE = '0.5px solid rgba(60, 60, 67, 0.29)';
+import './passage_sheets.css';
 
 /** A fact of `psgDesc` as text ('' for anything that is not a text or a number). */
 export function descText(v: unknown): string {
@@ -41,9 +40,9 @@ export function openPassageReading(sheet: RouteHandle, info: UserPassageLearning
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <div style={{ padding: '12px 20px', borderBottom: HAIRLINE, fontSize: 15 }}>
-      <span style={{ fontWeight: 500 }}>{label}</span>
-      <span style={{ fontWeight: 400 }}>{value}</span>
+    <div className="psg-intro-row">
+      <span className="psg-intro-label">{label}</span>
+      <span>{value}</span>
     </div>
   );
 }
@@ -59,18 +58,8 @@ export function PassageIntro({ order }: { order: number }) {
   const info = learning.value;
   const d = info.descOf(order);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="passage-intro">
-      <div
-        style={{
-          padding: '14px 20px',
-          fontWeight: 700,
-          fontSize: 18,
-          color: '#333333',
-          background: 'linear-gradient(to bottom, #E3F2FD, #F5FAFF)',
-        }}
-      >
-        Passage {order}
-      </div>
+    <div className="psg-sheet-column" data-testid="passage-intro">
+      <div className="psg-intro-title">Passage {order}</div>
       {/* The server should describe every passage; without it the intro shows no details. */}
       {d ? (
         <div data-testid="passage-intro-rows">
@@ -79,8 +68,8 @@ export function PassageIntro({ order }: { order: number }) {
           <Row label="精读时间：" value={`${descText(d[1])} min`} />
         </div>
       ) : null}
-      <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 30 }}>
+      <div className="psg-sheet-fill" />
+      <div className="psg-intro-start">
         <NiceButton
           width={260}
           height={46}
@@ -108,27 +97,21 @@ export function PassageList({ groupIndex, data }: { groupIndex: number; data: Us
     const current = n === data.currentLearningPsg;
     const row = (
       <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width: ScreenHelper.designWidth,
-          boxSizing: 'border-box',
-          padding: '12px 20px',
-          borderBottom: HAIRLINE,
-          opacity: ahead ? 0.5 : 1,
-          color: '#222222',
-        }}
+        className="passage-row"
+        style={{ width: ScreenHelper.designWidth }}
         data-testid={`passage-row-${n}`}
         data-ahead={ahead ? 'true' : 'false'}
       >
-        <div style={{ flex: 1 }}>
-          <div style={{ fontWeight: 700, color: !ahead && current ? '#4ECB71' : '#222222' }}>Passage {n}</div>
-          <div style={{ fontSize: 14 }}>{title}</div>
+        <div className="psg-sheet-fill">
+          <div className={!ahead && current ? 'passage-row-name passage-row-current' : 'passage-row-name'}>
+            Passage {n}
+          </div>
+          <div className="passage-row-title">{title}</div>
         </div>
         {ahead ? (
-          <div style={{ width: 24 }} />
+          <div className="passage-row-spacer" />
         ) : (
-          <IonIcon icon={chevronForward} style={{ fontSize: 22, color: '#C7C7CC' }} />
+          <IonIcon icon={chevronForward} className="passage-row-chevron" />
         )}
       </div>
     );
@@ -141,9 +124,9 @@ export function PassageList({ groupIndex, data }: { groupIndex: number; data: Us
   }
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="passage-list">
+    <div className="psg-sheet-column" data-testid="passage-list">
       <DialogHeader title={`${name} - 文章列表`} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>{rows}</div>
+      <div className="psg-sheet-fill psg-sheet-scroll">{rows}</div>
     </div>
   );
 }
@@ -153,14 +136,10 @@ export function ReadingSheetBox({ fraction, children }: { fraction: number; chil
   const h = standardSheetHeight(window.innerHeight) * fraction;
   return (
     <SheetBox height={h} color="#FFFFFF">
-      <div style={{ height: '100%', overflowY: 'auto' }}>
+      <div className="psg-sheet-scroll psg-sheet-full">
         <div
-          style={{
-            height: h / ScreenHelper.scale,
-            maxHeight: h / ScreenHelper.scale,
-            boxSizing: 'border-box',
-            ...navBarPadding(),
-          }}
+          className="psg-sheet-box"
+          style={{ height: h / ScreenHelper.scale, maxHeight: h / ScreenHelper.scale, ...navBarPadding() }}
         >
           {children}
         </div>

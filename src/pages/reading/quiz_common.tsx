@@ -1,13 +1,13 @@
 // What the three reading quizzes share: seeded option orders, the option tiles, the progress bar
 // and the result page with its ring.
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { useRoute } from '../../common/navigator';
-import { Styles } from '../../constants/styles';
 import { isRightOption, optionText } from '../../models/passage_readers';
 import { Audio } from '../../services/audio';
 import { NiceButton } from '../../widgets/nice_button';
 import { TaggedText } from '../../widgets/tagged_text';
 import { Touchable } from '../../widgets/touchable';
+import './quiz.css';
 
 /** A small deterministic generator (mulberry32); unseeded it starts from Math.random. */
 export class SeededRandom {
@@ -112,12 +112,6 @@ export function tileStateOf<T>(option: T, answer: T | undefined, isRight: (o: T)
   return isRight(option) ? 'right' : 'neutral';
 }
 
-const TILE: Record<TileState, { background: string; border: string; shadow: string }> = {
-  neutral: { background: '#FFFFFF', border: '#E6E9E9', shadow: 'rgba(230, 233, 233, 0.898)' },
-  right: { background: '#DCF7D2', border: '#61D836', shadow: 'rgba(97, 216, 54, 0.898)' },
-  wrong: { background: '#FEE5DA', border: '#FF644E', shadow: 'rgba(255, 100, 78, 0.898)' },
-};
-
 export function OptionTile({
   text,
   state,
@@ -129,23 +123,9 @@ export function OptionTile({
   onTap: () => void;
   testId?: string;
 }) {
-  const look = TILE[state];
-  const style: CSSProperties = {
-    display: 'block',
-    width: '100%',
-    boxSizing: 'border-box',
-    padding: '12px 14px',
-    marginBottom: 12,
-    fontSize: 14,
-    color: '#333333',
-    background: look.background,
-    border: `2px solid ${look.border}`,
-    borderRadius: 7,
-    boxShadow: `0 2px 4px ${look.shadow}`,
-  };
   return (
     <Touchable onTap={onTap} testId={testId}>
-      <div style={style} data-state={state}>
+      <div className="quiz-tile" data-state={state}>
         {text}
       </div>
     </Touchable>
@@ -155,10 +135,10 @@ export function OptionTile({
 /** A test's question in its markup: `b` bold, `em` highlighted. */
 export function QuizQuestion({ text, testId }: { text: string; testId: string }) {
   return (
-    <div style={{ padding: '12px 0' }} data-testid={testId}>
+    <div className="quiz-question" data-testid={testId}>
       <TaggedText
         text={text}
-        style={{ ...Styles.sentenceTextStyle({ fontSize: 15 }), color: '#222222', lineHeight: 1.75 }}
+        className="quiz-question-text"
         tags={{ b: { fontWeight: 700 }, em: { color: '#FF644E' } }}
       />
     </div>
@@ -200,23 +180,8 @@ export function playAnswerEffect(right: boolean): void {
 export function QuizProgress({ index, total }: { index: number; total: number }) {
   const fraction = total > 0 ? Math.min(1, (index + 1) / total) : 0;
   return (
-    <div
-      style={{ height: 18, borderRadius: 7, background: '#E6E9E9', overflow: 'hidden' }}
-      data-testid="quiz-progress"
-    >
-      <div
-        style={{
-          width: `${fraction * 100}%`,
-          height: '100%',
-          borderRadius: 7,
-          background: '#4ECB71',
-          color: '#FFFFFF',
-          fontSize: 12,
-          lineHeight: '18px',
-          textAlign: 'center',
-          minWidth: 30,
-        }}
-      >
+    <div className="quiz-progress" data-testid="quiz-progress">
+      <div className="quiz-progress-bar" style={{ width: `${fraction * 100}%` }}>
         {index + 1}/{total}
       </div>
     </div>
@@ -229,7 +194,7 @@ function Ring({ value, text }: { value: number; text: string }) {
   const size = 2 * r + line;
   const c = 2 * Math.PI * r;
   return (
-    <div style={{ position: 'relative', width: size, height: size, margin: '20px auto' }}>
+    <div className="quiz-ring">
       <svg
         width={size}
         height={size}
@@ -249,7 +214,7 @@ function Ring({ value, text }: { value: number; text: string }) {
           transform={`rotate(-90 ${size / 2} ${size / 2})`}
         />
       </svg>
-      <div style={{ ...Styles.centeredLayer, fontSize: 22 }} data-testid="result-percent">
+      <div className="quiz-ring-text" data-testid="result-percent">
         {text}
       </div>
     </div>
@@ -276,13 +241,10 @@ export function QuizResult({
   onFinish,
 }: QuizResultProps) {
   return (
-    <div
-      style={{ padding: '30px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-      data-testid="quiz-result"
-    >
-      <div style={{ color: '#536471', fontSize: 16 }}>{label}</div>
+    <div className="quiz-result" data-testid="quiz-result">
+      <div className="quiz-result-label">{label}</div>
       <Ring value={ringValue(count, total)} text={`${percentOf(count, total)}%`} />
-      <div style={{ display: 'flex', gap: 15, justifyContent: 'center', width: '100%' }}>
+      <div className="quiz-result-buttons">
         <NiceButton
           outlined
           width={150}
@@ -309,7 +271,7 @@ export function QuizResult({
 
 export function NextButton({ enabled, onPressed }: { enabled: boolean; onPressed: () => void }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
+    <div className="quiz-next">
       <NiceButton
         width={260}
         height={46}

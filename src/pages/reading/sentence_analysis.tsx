@@ -9,6 +9,7 @@ import { NiceButton } from '../../widgets/nice_button';
 import { SheetBox, navBarPadding } from '../../widgets/sheet_box';
 import { type TagStyle, TaggedText } from '../../widgets/tagged_text';
 import { chunkColor, cssColor } from './sentence_markup';
+import './sentence_analysis.css';
 
 /** The standard height of the course's bottom sheets (9/16 of the available height). */
 export function standardSheetHeight(available: number): number {
@@ -25,9 +26,6 @@ export function chunkTags(chunkColors: Readonly<Record<string, string>>): Record
     },
   };
 }
-
-/** The bold label before a line of the analysis ("主干：", "参考翻译: "). */
-export const ANALYSIS_LABEL = { color: '#41464B', fontSize: 14, fontWeight: 600 } as const;
 
 interface SentenceAnalysisProps {
   sentence: PassageSentence;
@@ -47,15 +45,11 @@ export function TipBox({
   const c = chunkColor(tip.color, chunkColors);
   return (
     <div
+      className="analysis-tip"
       data-testid={testId}
-      style={{
-        background: '#F2F2F2',
-        borderLeft: `3.5px solid ${c === null ? '#CCCCCC' : cssColor(c)}`,
-        padding: '6px 10px',
-        margin: '8px 0',
-      }}
+      style={c === null ? undefined : { borderLeftColor: cssColor(c) }}
     >
-      <span style={{ ...Styles.sentenceTextStyle({ fontSize: 15 }), lineHeight: 1.65 }}>{tip.tip}</span>
+      <span className="analysis-tip-text">{tip.tip}</span>
     </div>
   );
 }
@@ -86,25 +80,17 @@ export function AnalysisSheet({
   const height = standardSheetHeight(window.innerHeight);
   return (
     <SheetBox height={height} color="#FFFFFF" testId={testId}>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          height: '100%',
-          ...navBarPadding(),
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className="analysis-sheet" style={navBarPadding()}>
         <DialogHeader title={title} />
-        <div style={{ padding: '10px 15px', borderBottom: '0.5px solid rgba(60, 60, 67, 0.29)' }}>
+        <div className="analysis-chunks">
           <TaggedText
             text={sentenceByChunk}
-            style={{ ...Styles.sentenceTextStyle({ fontSize: 16 }), lineHeight: 1.86 }}
+            className="analysis-chunks-text"
             tags={chunkTags(chunkColors)}
             data-testid={chunksTestId}
           />
         </div>
-        <div style={{ flex: 1, overflowY: 'auto', padding: '10px 15px' }}>{children}</div>
+        <div className="analysis-notes">{children}</div>
         {footer}
       </div>
     </SheetBox>
@@ -121,7 +107,7 @@ export function SentenceAnalysis({ sentence, chunkColors }: SentenceAnalysisProp
       chunksTestId="analysis-chunks"
       chunkColors={chunkColors}
       footer={
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '10px 0' }}>
+        <div className="analysis-footer">
           <NiceButton
             outlined
             width={260}
@@ -136,8 +122,8 @@ export function SentenceAnalysis({ sentence, chunkColors }: SentenceAnalysisProp
       }
     >
       <div>
-        <span style={ANALYSIS_LABEL}>主干：</span>
-        <span style={{ color: '#FF644E', fontSize: 15 }} data-testid="analysis-core">
+        <span className="analysis-label">主干：</span>
+        <span className="analysis-core" data-testid="analysis-core">
           {sentence.sentenceCore}
         </span>
       </div>
@@ -145,8 +131,8 @@ export function SentenceAnalysis({ sentence, chunkColors }: SentenceAnalysisProp
         <TipBox key={i} tip={t} chunkColors={chunkColors} />
       ))}
       <div>
-        <span style={ANALYSIS_LABEL}>参考翻译: </span>
-        <span style={{ color: '#536471', fontSize: 15, lineHeight: 1.7 }} data-testid="analysis-cn">
+        <span className="analysis-label">参考翻译: </span>
+        <span className="analysis-cn" data-testid="analysis-cn">
           {sentence.sentenceCn}
         </span>
       </div>

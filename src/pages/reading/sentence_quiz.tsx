@@ -4,7 +4,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import type { AppStore } from '../../common/store';
-import { Styles } from '../../constants/styles';
 import { isRightOption } from '../../models/passage_readers';
 import { PassageSentence } from '../../models/passage_sentence';
 import type { PassageSentenceTest, PassageSentenceTestItem } from '../../models/passage_sentence_test';
@@ -36,11 +35,11 @@ import {
   useQuizSteps,
 } from './quiz_common';
 import { Sentence } from './sentence';
-import { ANALYSIS_LABEL, AnalysisSheet, TipBox, standardSheetHeight } from './sentence_analysis';
+import { AnalysisSheet, TipBox, standardSheetHeight } from './sentence_analysis';
 import { audioNameOf } from './sentence_markup';
+import './sentence_quiz.css';
 
 export const STAR_FAILED_MSG = '保存数据出错，请检查网络稍后再试。';
-const HAIRLINE = '0.5px solid rgba(60, 60, 67, 0.29)';
 
 /** The score of each item: 1 right, 0 wrong, undefined not answered (on its latest visit). */
 export type ItemScores = readonly (0 | 1 | undefined)[];
@@ -119,7 +118,7 @@ function GrammarAnalysis({ item, chunkColors, onNext }: GrammarAnalysisProps) {
       chunksTestId="grammar-analysis-chunks"
       chunkColors={chunkColors}
       footer={
-        <div style={{ display: 'flex', justifyContent: 'center', gap: 15, padding: '10px 0' }}>
+        <div className="analysis-footer">
           <NiceButton
             outlined
             width={150}
@@ -150,8 +149,8 @@ function GrammarAnalysis({ item, chunkColors, onNext }: GrammarAnalysisProps) {
       ))}
       {item.sentenceCn !== '' ? (
         <div data-testid="grammar-analysis-cn">
-          <span style={ANALYSIS_LABEL}>参考翻译: </span>
-          <span style={{ color: '#536471', fontSize: 15, lineHeight: 1.7 }}>{item.sentenceCn}</span>
+          <span className="analysis-label">参考翻译: </span>
+          <span className="analysis-cn">{item.sentenceCn}</span>
         </div>
       ) : null}
     </AnalysisSheet>
@@ -272,23 +271,15 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
     );
 
   return (
-    <div
-      style={{ height: '100%', overflowY: 'auto' }}
-      data-testid="sentence-quiz"
-      data-index={index}
-      data-count={scoreSum(scores)}
-    >
-      <div style={{ background: '#FFFFFF', padding: '12px 20px' }}>
+    <div className="quiz-page" data-testid="sentence-quiz" data-index={index} data-count={scoreSum(scores)}>
+      <div className="quiz-progress-box">
         <QuizProgress index={index} total={maxTestIndex} />
       </div>
-      <div style={{ padding: '12px 20px' }}>
-        <div
-          style={{ fontSize: 14, color: '#666666', paddingBottom: 8, borderBottom: HAIRLINE }}
-          data-testid="grammar-source"
-        >
+      <div className="quiz-body">
+        <div className="grammar-source" data-testid="grammar-source">
           {testData.source}
         </div>
-        <div style={{ background: '#FFFFFF', padding: '0 10px', margin: '10px 0' }}>
+        <div className="grammar-sentence">
           <Sentence
             key={`${index} ${restores}`}
             sentence={sentence}
@@ -305,18 +296,15 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
         <QuizQuestion text={testData.question} testId="grammar-question" />
         <QuizOptions options={quizOptions} answer={answer} onChoose={choose} />
         {answered && testData.tip !== '' ? (
-          <div
-            style={{ background: 'linear-gradient(#DAEDFE, #EEF8FF)', borderRadius: 7, padding: 12 }}
-            data-testid="grammar-tip"
-          >
+          <div className="quiz-tip" data-testid="grammar-tip">
             <TaggedText
               text={`<b>提示:</b> ${testData.tip}`}
-              style={{ ...Styles.sentenceTextStyle({ fontSize: 16 }), lineHeight: 1.84 }}
+              className="quiz-tip-text"
               tags={{ b: { fontWeight: 700 }, em: { color: '#FF644E' } }}
             />
           </div>
         ) : null}
-        <div style={{ display: 'flex', justifyContent: 'center', gap: 15, padding: '16px 0' }}>
+        <div className="grammar-buttons">
           <NiceButton
             outlined={index > 0}
             width={150}

@@ -3,7 +3,6 @@ import { IonIcon } from '@ionic/react';
 import { star, starOutline, volumeMediumOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../common/navigator';
-import { Styles } from '../../constants/styles';
 import type { UserPassageInfo } from '../../models/passage_info';
 import { Audio, wordAudioUrl } from '../../services/audio';
 import { DialogHeader } from '../../widgets/dialog_header';
@@ -22,6 +21,7 @@ import {
   tileStateOf,
 } from './quiz_common';
 import { audioNameOf, keywordOf, MarkupError, parseMarkupRoot, walkMarkup } from './sentence_markup';
+import './word_quiz.css';
 
 export const MAX_WORD_QUESTIONS = 10;
 
@@ -162,25 +162,25 @@ export function WordQuiz({ passageInfo, onFinish, onStar, starWordsIds }: WordQu
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="word-quiz">
+    <div className="word-quiz" data-testid="word-quiz">
       <DialogHeader title="单词抽查" />
       {word ? (
-        <div style={{ flex: 1, overflowY: 'auto', padding: '15px 20px' }}>
+        <div className="word-quiz-body">
           <QuizProgress index={index} total={maxWordsIndex} />
-          <div
-            style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 8, padding: '20px 0' }}
-          >
-            <span style={{ fontWeight: 700, fontSize: 18, color: '#333333' }} data-testid="quiz-word">
+          <div className="word-quiz-head">
+            <span className="word-quiz-word" data-testid="quiz-word">
               {word.attributes['word']}
             </span>
             <Touchable onTap={() => playName(word.attributes['word'] ?? '')} testId="quiz-word-play">
-              <IonIcon icon={volumeMediumOutline} style={{ fontSize: 20, color: '#6E6E73' }} />
+              <IonIcon icon={volumeMediumOutline} className="word-quiz-play" />
             </Touchable>
-            <span style={{ position: 'absolute', right: 0 }}>
+            <span className="word-quiz-star">
               <Touchable onTap={updateStaredWord} testId="quiz-word-star">
                 <IonIcon
                   icon={activeWordStared ? star : starOutline}
-                  style={{ fontSize: 22, color: activeWordStared ? '#FFC107' : '#6E6E73' }}
+                  className={
+                    activeWordStared ? 'word-quiz-star-icon word-quiz-starred' : 'word-quiz-star-icon'
+                  }
                   data-starred={activeWordStared ? 'true' : 'false'}
                 />
               </Touchable>
@@ -196,13 +196,13 @@ export function WordQuiz({ passageInfo, onFinish, onStar, starWordsIds }: WordQu
             />
           ))}
           {answer !== undefined ? (
-            <div style={{ background: '#FFFFFF', borderRadius: 7, padding: 12 }} data-testid="quiz-sentence">
+            <div className="word-quiz-sentence" data-testid="quiz-sentence">
               <TaggedText
                 text={word.sentence}
-                style={{ ...Styles.sentenceTextStyle({ fontSize: 16 }), lineHeight: 1.84 }}
+                className="quiz-tip-text"
                 tags={{ em: { color: '#FF644E' } }}
               />
-              <div style={{ fontSize: 15, color: '#333333' }}>{word.sentenceCn}</div>
+              <div className="word-quiz-cn">{word.sentenceCn}</div>
             </div>
           ) : null}
           <NextButton enabled={answer !== undefined} onPressed={nextStep} />

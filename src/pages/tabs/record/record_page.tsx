@@ -6,7 +6,6 @@ import { createRef, type ReactNode, type RefObject, useEffect, useRef } from 're
 import { appNavigator } from '../../../common/navigator';
 import type { AppStore } from '../../../common/store';
 import { getErrorMsg } from '../../../constants/error';
-import { Styles } from '../../../constants/styles';
 import type { PsgGroup, UserPassageLearningInfo } from '../../../models/passage_learning_info';
 import { activeTabProvider } from '../../../providers/active_tab_provider';
 import { loginUserProvider } from '../../../providers/login_state_provider';
@@ -25,6 +24,7 @@ import { Overlay } from '../../../widgets/overlay';
 import { RipplesAnimation } from '../../../widgets/ripples_animation';
 import { Touchable } from '../../../widgets/touchable';
 import { openGrammarPractice, openWordReview } from './record_links';
+import './record_page.css';
 
 // The sheets, the reading screen and the quizzes load on the first tap, not with the tab.
 const sheets = () => import('../../reading/passage_sheets');
@@ -72,14 +72,6 @@ export const psgKeys: readonly RefObject<HTMLDivElement | null>[] = Array.from({
 
 const SCROLL_MS = 500;
 
-const HEADER_ICON_BUTTON = {
-  border: 'none',
-  background: 'transparent',
-  color: '#999999',
-  fontSize: 22,
-  cursor: 'pointer',
-} as const;
-
 function Circle({
   n,
   info,
@@ -91,40 +83,26 @@ function Circle({
 }) {
   const code = psgCodeOf(info, n);
   const current = n === info.currentLearningPsg;
-  const number = <span style={{ color: '#FFFFFF', fontSize: 14, position: 'relative' }}>{n}</span>;
+  const number = <span className="psg-number">{n}</span>;
   const circle =
     current && code !== '1' ? (
-      <div style={{ width: 30, height: 30, position: 'relative' }}>
-        <div style={{ position: 'absolute', inset: 0 }}>
+      <div className="psg-ripple">
+        <div className="psg-layer">
           <RipplesAnimation size={22} color={PSG_COLORS[code]} />
         </div>
-        <div style={Styles.centeredLayer}>{number}</div>
+        <div className="psg-layer psg-centred">{number}</div>
       </div>
     ) : (
-      <div
-        style={{
-          width: 30,
-          height: 30,
-          borderRadius: 15,
-          background: PSG_COLORS[code],
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="psg-disc" data-code={code}>
         {number}
       </div>
     );
   return (
     <Touchable onTap={() => onTap(n, code)} testId={`psg-circle-${n}`}>
-      <div
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}
-        data-code={code}
-        data-current={current ? 'true' : 'false'}
-      >
+      <div className="psg-cell" data-code={code} data-current={current ? 'true' : 'false'}>
         {circle}
         <div
-          style={{ width: 8, height: 8, borderRadius: 4, background: current ? '#2AB514' : 'transparent' }}
+          className={current ? 'psg-dot psg-dot-current' : 'psg-dot'}
           data-testid={current ? 'psg-current-dot' : undefined}
         />
       </div>
@@ -155,48 +133,20 @@ function buildPsgCircles(
       }}
       testId={`psg-end-${first}`}
     >
-      <div
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 3 }}
-        data-code={ended ? '1' : '-1'}
-      >
-        <div
-          style={{
-            width: 30,
-            height: 30,
-            borderRadius: 15,
-            background: PSG_COLORS[ended ? '1' : '-1'],
-            color: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: 14,
-          }}
-        >
+      <div className="psg-cell" data-code={ended ? '1' : '-1'}>
+        <div className="psg-disc psg-number" data-code={ended ? '1' : '-1'}>
           结
         </div>
-        <div style={{ width: 8, height: 8 }} />
+        <div className="psg-dot" />
       </div>
     </Touchable>,
   );
   const spare = placeholderCount(first, last, width);
   for (let i = 0; i < spare; i++) {
-    items.push(<div key={`ph${i}`} style={{ width: 30, height: 30 }} data-testid="psg-placeholder" />);
+    items.push(<div key={`ph${i}`} className="psg-placeholder" data-testid="psg-placeholder" />);
   }
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        borderRadius: 10,
-        padding: '14px 14px 6px',
-        display: 'flex',
-        flexWrap: 'wrap',
-        columnGap: 14,
-        rowGap: 8,
-        alignItems: 'flex-start',
-        justifyContent: 'flex-start',
-      }}
-      data-testid={`psg-circles-${first}`}
-    >
+    <div className="psg-circles" data-testid={`psg-circles-${first}`}>
       {items}
     </div>
   );
@@ -218,7 +168,7 @@ function bringIntoView(scroller: HTMLElement, header: HTMLElement): void {
 }
 
 const pullIndicator = new SingleTextIndicatorDelegate({
-  textBuilder: () => <span style={{ color: '#999999', fontSize: 14 }}>{PULL_TEXT}</span>,
+  textBuilder: () => <span className="record-pull-text">{PULL_TEXT}</span>,
 });
 
 /** Tab 0: the reading course. */
@@ -290,23 +240,18 @@ export function RecordPage() {
     .map((group, k) => {
       const i = groups.length - 1 - k;
       return (
-        <div key={k} style={{ padding: '0 15px 15px' }} data-testid={`psg-group-${k}`}>
+        <div key={k} className="psg-group" data-testid={`psg-group-${k}`}>
           <div
             ref={i < psgKeys.length ? psgKeys[i] : undefined}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              padding: '10px 0',
-            }}
+            className="psg-group-header"
             data-testid={`psg-group-header-${k}`}
           >
-            <span style={{ fontSize: 16, fontWeight: 600, color: '#333333' }}>{group[0]}</span>
-            <span style={{ display: 'flex', gap: 6 }}>
+            <span className="psg-group-name">{group[0]}</span>
+            <span className="psg-group-icons">
               <button
                 type="button"
                 aria-label="语法练习"
-                style={HEADER_ICON_BUTTON}
+                className="psg-header-icon"
                 onClick={() => openGrammarPractice(group[0], info.psgBelong)}
                 data-testid={`psg-grammar-${k}`}
               >
@@ -315,7 +260,7 @@ export function RecordPage() {
               <button
                 type="button"
                 aria-label="文章列表"
-                style={HEADER_ICON_BUTTON}
+                className="psg-header-icon"
                 onClick={() => showPsgList(info, k)}
                 data-testid={`psg-list-${k}`}
               >
@@ -329,17 +274,13 @@ export function RecordPage() {
     })
     .reverse();
   return (
-    <div className="tab-page" data-testid="tab-page-0" style={{ height: '100%' }}>
+    <div className="tab-page record-page" data-testid="tab-page-0">
       <CustomRefreshIndicator
         onRefresh={() => Promise.resolve()}
         builder={pullIndicator}
         testId="record-refresh"
       >
-        <div
-          ref={contentRef}
-          style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
-          data-testid="record-map"
-        >
+        <div ref={contentRef} className="record-map" data-testid="record-map">
           {blocks}
         </div>
       </CustomRefreshIndicator>
@@ -362,7 +303,7 @@ function RecordActions() {
       type="button"
       aria-label="复习"
       onClick={press}
-      style={{ border: 'none', background: 'transparent', fontSize: 22, cursor: 'pointer', color: 'inherit' }}
+      className="record-review"
       data-testid="record-review"
     >
       <IonIcon icon={clipboardOutline} />
