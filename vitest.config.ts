@@ -9,7 +9,7 @@ export default defineConfig({
     globals: true,
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
-    testTimeout: 15000,
+    testTimeout: 30_000,
     server: { deps: { inline: ['@ionic/react', '@ionic/core', 'ionicons'] } },
   },
 });

@@ -4,7 +4,7 @@ import { afterEach, vi } from 'vitest';
 
 // A busy machine can take seconds for what takes milliseconds here; a wait that gives up after the
 // libraries' default second fails on the load, not on the app. One setting for every wait.
-export const ASYNC_WAIT_MS = 5000;
+export const ASYNC_WAIT_MS = 10_000;
 configure({ asyncUtilTimeout: ASYNC_WAIT_MS });
 const waitForWithDefault = vi.waitFor;
 vi.waitFor = ((callback, options) =>

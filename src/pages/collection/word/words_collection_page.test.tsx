@@ -123,7 +123,8 @@ describe('WordsCollectionPage', () => {
     expect(pageRequests()).toEqual(['1', '2']);
     fireEvent.click(screen.getByTestId('error-retry'));
     await screen.findByTestId('stared-words');
-    expect(pageRequests()).toEqual(['1', '2', '1']);
+    // the list may show before the retried request has reached the server's log
+    await waitFor(() => expect(pageRequests()).toEqual(['1', '2', '1']));
     // once the retried page has loaded, the next scroll near the end asks for page 2 again
     await waitFor(() => {
       place(2000, 1330);
