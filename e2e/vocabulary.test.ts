@@ -1,86 +1,30 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
+  answer,
   appUrl,
+  back,
+  type BatchWord,
+  batchOf,
   E2E,
   freshStandInEachTest,
   newPhone,
   openApp,
   type Os,
   requests,
+  press,
   RETURNING,
+  ringText,
+  scannedPosts,
+  scanWord,
   seedStoredState,
+  settle,
+  step,
   submitDemoLogin,
   until,
+  waitRing,
 } from './harness';
-
-interface BatchWord {
-  id: number;
-  word: string;
-  mean_cn: string;
-  word_in_sentence: unknown[];
-}
-
-/** Today's batch as the stand-in has it (the same day gives the same batch). */
-async function batchOf(token: string, relearn = 0): Promise<BatchWord[]> {
-  const res = await fetch(`${E2E.api}/api/get_scanning_words.json?relearn=${relearn}`, {
-    headers: { 'Lumivora-Token': token },
-  });
-  const body = (await res.json()) as { data: { words: BatchWord[] } };
-  return body.data.words;
-}
-
-const step = (page: Page): Locator => page.getByTestId('scan-step');
-
-/** Waits until no finite animation runs (page transitions, step slides). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
-async function press(page: Page, testId: string): Promise<void> {
-  await settle(page);
-  await step(page).getByTestId(testId).click();
-}
-
-async function back(page: Page): Promise<void> {
-  await settle(page);
-  await page.getByTestId('scanning-page').getByTestId('page-back').click();
-}
-
-/** Answers a question: the option with `text` (right) or any other one (wrong), then the sheet's next. */
-async function answer(page: Page, sub: 1 | 2, rightText: string, right: boolean): Promise<void> {
-  const q = step(page).getByTestId(`scan-question-${sub}`);
-  await q.waitFor();
-  const options = q.getByTestId('scan-option');
-  const texts = await options.allTextContents();
-  const at = right ? texts.indexOf(rightText) : texts.findIndex((t) => t !== rightText);
-  await settle(page);
-  await options.nth(at).click();
-  assert.equal(await options.nth(at).getAttribute('data-status'), right ? 'right' : 'wrong');
-  // The right option is green even when it was not chosen.
-  assert.equal(await options.nth(texts.indexOf(rightText)).getAttribute('data-status'), 'right');
-  await settle(page);
-  await page.getByTestId('quiz-sheet-next').click();
-  await page.getByTestId('quiz-sheet').waitFor({ state: 'detached' });
-}
-
-/** Works through one word: card, both questions (one wrong, one right), every sentence. */
-async function scanWord(page: Page, w: BatchWord, index: number, total: number): Promise<void> {
-  await step(page).getByTestId('scan-card').waitFor();
-  assert.equal(await step(page).getByTestId('scan-progress-text').textContent(), `${index + 1}/${total}`);
-  assert.equal(await step(page).getByTestId('scan-word').textContent(), w.word);
-  await press(page, 'scan-next');
-  await answer(page, 1, w.mean_cn, false);
-  await answer(page, 2, w.word, true);
-  await step(page).getByTestId('scan-sentences').waitFor();
-  // Reveal and advance alternate: two presses per sentence, the last of them moves on.
-  for (let i = 0; i < Math.max(2, w.word_in_sentence.length * 2); i++) await press(page, 'scan-next');
-}
 
 async function loginFromTab(page: Page): Promise<void> {
   await page.getByTestId('tab-1').click();
@@ -92,18 +36,6 @@ async function loginFromTab(page: Page): Promise<void> {
   await page.getByTestId('dialog-yes').click();
   await submitDemoLogin(page);
   await tab.getByTestId('tab-start').waitFor();
-}
-
-function scannedPosts(log: { method: string; path: string }[]) {
-  return log.filter((r) => r.method === 'POST' && r.path === '/api/scanned_word.json');
-}
-
-async function ringText(page: Page): Promise<string | null> {
-  return page.getByTestId('tab-page-1').getByTestId('ring-text').textContent();
-}
-
-async function waitRing(page: Page, text: string): Promise<void> {
-  await page.getByTestId('tab-page-1').getByTestId('ring-text').getByText(text, { exact: true }).waitFor();
 }
 
 /** Swipes right quickly over the page (the iOS back). */

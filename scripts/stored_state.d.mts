@@ -7,6 +7,8 @@ export interface StoredState {
   consent?: boolean;
   /** The first-launch carousel was closed once. */
   launched?: boolean;
+  /** Where the user left today's word batch (needs `token`). */
+  position?: { index: number; wordIds: readonly number[] };
 }
 export declare function storedEntries(state?: StoredState): Record<string, string>;
 export declare const RETURNING: Readonly<StoredState>;

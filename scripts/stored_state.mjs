@@ -2,10 +2,21 @@
 // login token (secure store), the Android consent flag (secure store, shared by all users) and
 // the first-launch flag (settings store). Shared by the browser tests and the benchmark.
 
-/** The localStorage entries for a stored state. */
-export function storedEntries({ token, consent = false, launched = false } = {}) {
+import { createHash } from 'node:crypto';
+
+/**
+ * The localStorage entries for a stored state. `position` ({ index, wordIds }) is where the
+ * user left today's word batch, stored under the token's per-user key.
+ */
+export function storedEntries({ token, consent = false, launched = false, position } = {}) {
   const local = {};
   if (token !== undefined) local['capacitor-storage_lumivora_token'] = JSON.stringify(token);
+  if (token !== undefined && position !== undefined) {
+    const prefix = createHash('sha256').update(token).digest('hex').slice(0, 32);
+    local[`capacitor-storage_${prefix}_lumivora_scanning_word_state`] = JSON.stringify(
+      JSON.stringify({ index: position.index, word_ids: position.wordIds }),
+    );
+  }
   if (consent) local['capacitor-storage__lumivora_android_terms_aggreed'] = JSON.stringify('true');
   if (launched) local['CapacitorStorage.lumivora_app_first_launch'] = 'false';
   return local;

@@ -45,6 +45,21 @@ export const capacitorLifecycle = {
   },
 } satisfies LifecycleAdapter;
 
+/**
+ * Runs `cb` whenever the app may be ended without warning: paused, or (web build) the page being
+ * hidden or unloaded. Returns the unsubscribe.
+ */
+export function onAppPause(cb: () => void): () => void {
+  const offLifecycle = lifecycleSlot.get().onChange((state) => {
+    if (state === 'paused') cb();
+  });
+  window.addEventListener('pagehide', cb);
+  return () => {
+    offLifecycle();
+    window.removeEventListener('pagehide', cb);
+  };
+}
+
 export function createMemoryLifecycle(): LifecycleAdapter & {
   emit(state: LifecycleState): void;
   back(): void;

@@ -12,8 +12,8 @@ import {
   requestMoreScanningWordsProvider,
   saveScanningWordsProvider,
   savedBatch,
-  ScanningPosition,
 } from './scanning_words_provider';
+import { ScanningPosition } from '../services/scanning_position';
 
 vi.mock('./login_state_provider', () => import('../test/fake_login'));
 
@@ -61,20 +61,36 @@ describe('getScanningWordsProvider', () => {
 });
 
 describe('the saved position', () => {
-  it('is deleted after an answer, a malformed one too, and kept when the request failed', async () => {
+  it('survives the same batch again, goes with another batch or a malformed answer, stays on a failure', async () => {
     const { store } = setup(false);
     const n = store.get(getScanningWordsProvider.notifier);
-    await ScanningPosition.write(7);
+    await n.fetch();
+    const today = n.value?.words.map((w) => w.id) ?? [];
+    await ScanningPosition.write(7, today);
     dev().state.failures.set('/api/get_scanning_words.json', { code: 1, times: 1 });
     await n.fetch();
-    expect(await ScanningPosition.read()).toBe('7');
+    expect((await ScanningPosition.read())?.index).toBe(7);
+    // a restart fetches the same batch: the position stays
+    await n.fetch();
+    expect((await ScanningPosition.read())?.index).toBe(7);
     wordsArea(dev().state).malformed.add('/api/get_scanning_words.json');
     await n.fetch();
     expect(store.get(getScanningWordsProvider).kind).toBe('error');
     expect(await ScanningPosition.read()).toBeNull();
-    await ScanningPosition.write(3);
+    await ScanningPosition.write(3, [...today].reverse());
     await n.fetch();
     expect(await ScanningPosition.read()).toBeNull();
+  });
+
+  it('is gone from the store before a new batch is handed on', async () => {
+    const { store, secure } = setup(false);
+    // a slow store: a deletion not waited for would still be pending when the batch arrives
+    const remove = secure.remove.bind(secure);
+    secure.remove = (key) => new Promise((r) => setTimeout(r, 30)).then(() => remove(key));
+    await ScanningPosition.write(2, [1, 2, 3]);
+    const batch = await store.get(getScanningWordsProvider.notifier).fetch();
+    expect(batch.kind).toBe('data');
+    expect(secure.entries.size).toBe(0);
   });
 });
 
@@ -126,7 +142,10 @@ describe('an extra batch', () => {
     const { store } = setup();
     const batch = await loaded(store);
     await store.get(saveScanningWordsProvider.bloc).mutate(batch.words.map((w) => w.id));
-    await ScanningPosition.write(4);
+    await ScanningPosition.write(
+      4,
+      batch.words.map((w) => w.id),
+    );
     const extra = await store.get(requestMoreScanningWordsProvider.bloc).mutate({});
     expect(extra.todayGoalCount).toBe(15);
     expect(valueOf(store.get(getScanningWordsProvider))).toBe(extra);

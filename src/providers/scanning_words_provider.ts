@@ -7,28 +7,27 @@ import { UserScanningWords } from '../models/user_scanning_words';
 import { mutationProvider } from '../mutation/mutation';
 import { futureNotifierProvider, type FutureModifyNotifierNoArg } from '../services/future_notifier';
 import { HttpClient } from '../services/http_client';
-import { Storage } from '../services/storage';
+import { ScanningPosition } from '../services/scanning_position';
 import { fetchByDay } from './day_keyed';
 import { loginServiceProvider, loginUserProvider } from './login_state_provider';
-
-/** The secure-store entry (per user) of the word index at which the scanning page was left. */
-export const SCANNING_WORD_STATE = 'lumivora_scanning_word_state';
-
-export const ScanningPosition = {
-  read: (): Promise<string | null> => Storage.read(SCANNING_WORD_STATE),
-  write: (index: number): Promise<void> => Storage.write(SCANNING_WORD_STATE, String(index)),
-  delete: (): Promise<void> => Storage.delete(SCANNING_WORD_STATE),
-};
 
 /** Today's batch (relearn 0) or an extra one (relearn 1). */
 export async function getScanningWords({
   relearn = 0,
 }: { relearn?: number } = {}): Promise<UserScanningWords> {
   const payload = await HttpClient.get(`/api/get_scanning_words.json?relearn=${relearn}`);
-  // Any answer makes the old position meaningless, a malformed one too.
-  await ScanningPosition.delete();
-  if (!isJsonMap(payload)) throw new TypeError('scanning words: expected a JSON object');
-  return UserScanningWords.fromJson(payload);
+  let batch: UserScanningWords;
+  try {
+    if (!isJsonMap(payload)) throw new TypeError('scanning words: expected a JSON object');
+    batch = UserScanningWords.fromJson(payload);
+  } catch (e) {
+    // A malformed answer is no batch to come back to.
+    await ScanningPosition.delete();
+    throw e;
+  }
+  // The same batch again (a restart, a retry) keeps where the user was; another one does not.
+  await ScanningPosition.keepOnlyFor(batch.words.map((w) => w.id));
+  return batch;
 }
 
 /** Today's batch: fetched on the first user and on every new server day; an error while logged out. */

@@ -13,9 +13,10 @@ import {
 import { LoginState } from '../states/login_state';
 import { Api } from './api';
 import { loginToken, setLoginToken, TransportError } from './http_client';
-import { resetLoginGlobalsForTests, SCANNING_WORD_STATE_KEY, serverTimeOffset, TOKEN_KEY } from './login';
+import { resetLoginGlobalsForTests, serverTimeOffset, TOKEN_KEY } from './login';
 import { localTime, makeUser } from '../test/login_test_utils';
-import { storageKey } from './storage';
+import { ScanningPosition } from './scanning_position';
+import { SCANNING_WORD_STATE_KEY, storageKey } from './storage';
 
 let store: AppStore;
 
@@ -218,6 +219,14 @@ describe('refresh and logout', () => {
     expect(secure.entries.has(TOKEN_KEY)).toBe(false);
     expect(loginToken).toBe('');
     expect(store.get(loginStateProvider)).toBe(LoginState.invalid(''));
+  });
+
+  it('logout deletes the very entry the scanning page writes', async () => {
+    const service = await loggedIn('tok-a');
+    await ScanningPosition.write(4, [1, 2, 3, 4, 5]);
+    expect(secure.entries.size).toBe(2);
+    await service.logout();
+    expect(secure.entries.size).toBe(0);
   });
 });
 

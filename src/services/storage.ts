@@ -8,6 +8,12 @@ export interface SepUserOption {
   sepUser?: boolean;
 }
 
+/**
+ * Per-user entry: where the user left the current word batch (the scanning page writes it, a new
+ * batch and logout delete it).
+ */
+export const SCANNING_WORD_STATE_KEY = 'lumivora_scanning_word_state';
+
 let digestOf: { token: string; digest: string } | null = null;
 
 /**

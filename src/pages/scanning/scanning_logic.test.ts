@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  canLearnMore,
+  finishView,
   leaveAction,
   nextPos,
+  openingIndex,
   prevPos,
   readQuiz,
   readSentences,
@@ -155,5 +158,44 @@ describe('splitFirstEm', () => {
     ['跨<em>两\n行</em>的<em>词</em>', { before: '跨两\n行的', hidden: '词', after: '' }],
   ])('%s', (cn, split) => {
     expect(splitFirstEm(cn)).toEqual(split);
+  });
+});
+
+describe('the finish screen', () => {
+  const counts = (todayLearnedCount: number, words: number, maxLearnCount = 20) => ({
+    todayLearnedCount,
+    maxLearnCount,
+    words: Array.from({ length: words }),
+  });
+
+  it.each<[string, ReturnType<typeof counts>, boolean, boolean]>([
+    ['today plus the batch under the maximum', counts(10, 5), false, true],
+    ['one below the maximum', counts(14, 5), false, true],
+    ['exactly at the maximum', counts(15, 5), false, false],
+    ['above it', counts(20, 5), false, false],
+    ['re-scan', counts(0, 5), true, false],
+  ])('"再来5个" with %s: %s', (_name, batch, rescan, shown) => {
+    expect(canLearnMore(batch, rescan)).toBe(shown);
+  });
+
+  it.each<[string, Parameters<typeof finishView>[0], ReturnType<typeof finishView>]>([
+    ['no post needed', { needsPost: false, save: 'idle', words: 5 }, 'done'],
+    ['saved', { needsPost: true, save: 'saved', words: 5 }, 'done'],
+    ['failed', { needsPost: true, save: 'failed', words: 5 }, 'failed'],
+    ['running', { needsPost: true, save: 'saving', words: 5 }, 'saving'],
+    ['about to start', { needsPost: true, save: 'idle', words: 5 }, 'saving'],
+    ['an empty batch not yet left', { needsPost: true, save: 'idle', words: 0 }, 'done'],
+  ])('%s shows %s', (_name, opts, view) => {
+    expect(finishView(opts)).toBe(view);
+  });
+
+  it.each<[number | null, number, boolean, number]>([
+    [null, 5, false, 0],
+    [3, 5, false, 3],
+    [5, 5, false, 5],
+    [6, 5, false, 0],
+    [3, 5, true, 0],
+  ])('saved %s of %i (re-scan %s) opens on %i', (saved, words, rescan, index) => {
+    expect(openingIndex(saved, words, rescan)).toBe(index);
   });
 });

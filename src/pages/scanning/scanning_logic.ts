@@ -139,3 +139,35 @@ export function shouldPost(opts: {
 export function sentenceNext(sentenceIndex: number, count: number, revealed: number): 'blank' | 'step' {
   return sentenceIndex + 1 < count || sentenceIndex >= revealed ? 'blank' : 'step';
 }
+
+/** The finish screen's "再来5个": only while today's count plus this batch stays under the maximum. */
+export function canLearnMore(
+  batch: { todayLearnedCount: number; maxLearnCount: number; words: readonly unknown[] },
+  rescan: boolean,
+): boolean {
+  return !rescan && batch.todayLearnedCount + batch.words.length < batch.maxLearnCount;
+}
+
+/** Where the page's save of its finished batch stands. */
+export type BatchSave = 'idle' | 'saving' | 'saved' | 'failed';
+
+/**
+ * What the finish screen shows: the congratulation only for a batch that is saved or needs no
+ * save (goal already met, re-scan, nothing in it).
+ */
+export function finishView(opts: {
+  needsPost: boolean;
+  save: BatchSave;
+  words: number;
+}): 'done' | 'saving' | 'failed' {
+  if (!opts.needsPost || opts.save === 'saved') return 'done';
+  if (opts.save === 'failed') return 'failed';
+  if (opts.save === 'idle' && opts.words === 0) return 'done';
+  return 'saving';
+}
+
+/** The word the page opens on: the saved one of this batch (its end too, when unsaved), else the first. */
+export function openingIndex(saved: number | null, words: number, rescan: boolean): number {
+  if (rescan || saved === null || saved < 0 || saved > words) return 0;
+  return saved;
+}

@@ -11,7 +11,7 @@ import {
 } from '../../common/navigator';
 import type { AppStore } from '../../common/store';
 import { UserScanningWords } from '../../models/user_scanning_words';
-import { ScanningPosition } from '../../providers/scanning_words_provider';
+import { ScanningPosition } from '../../services/scanning_position';
 import { setLoginToken } from '../../services/http_client';
 import { LoginState } from '../../states/login_state';
 import { withDevServer } from '../../test/devserver';
@@ -20,7 +20,7 @@ import { installTestPlatform } from '../../test/platform';
 import { createTestRoute } from '../../test/test_route';
 import { withMemoryAudio } from '../../test/logged_in';
 import { Overlay } from '../../widgets/overlay';
-import { ScanningPage, SAVE_FAILED_TEXT } from './index';
+import { ScanningPage } from './scanning_page';
 
 vi.mock('../../providers/login_state_provider', () => import('../../test/fake_login'));
 
@@ -69,7 +69,11 @@ interface Opened {
 async function open(data: UserScanningWords, rescan = false, position?: number): Promise<Opened> {
   const { store } = installTestPlatform();
   setLoginToken('token-demo');
-  if (position !== undefined) await ScanningPosition.write(position);
+  if (position !== undefined)
+    await ScanningPosition.write(
+      position,
+      data.words.map((w) => w.id),
+    );
   fakeLogin(store).put(LoginState.success(testUser(1_700_000_000)));
   const sn = sheetNavigator();
   setAppNavigator(sn.nav);
@@ -151,7 +155,7 @@ describe('ScanningPage', () => {
     await waitFor(() => expect(audio().preloads).toHaveLength(9));
   });
 
-  it.each([[10], [-1]])('a stored position %i outside the batch starts at the first word', async (pos) => {
+  it.each([[11], [-1]])('a stored position %i outside the batch starts at the first word', async (pos) => {
     await open(batch(10), false, pos);
     await at('scan-card');
     expect(inStep().getByTestId('scan-progress-text').textContent).toBe('1/10');
@@ -268,7 +272,7 @@ describe('ScanningPage', () => {
     await at('scan-question-2');
     expect(await route.maybePop()).toBe(false);
     await at('scan-question-1');
-    expect(await ScanningPosition.read()).toBe('3');
+    expect((await ScanningPosition.read())?.index).toBe(3);
     expect(route.closes).toBe(0);
     fireEvent.click(screen.getByTestId('page-back'));
     await waitFor(() => expect(route.closes).toBe(1));
@@ -279,7 +283,7 @@ describe('ScanningPage', () => {
     const { route } = await open(batch(3));
     await at('scan-card');
     expect(await route.maybePop()).toBe(true);
-    expect(await ScanningPosition.read()).toBe('0');
+    expect((await ScanningPosition.read())?.index).toBe(0);
   });
 
   it('posts a finished batch once; a failed save is posted again on leaving; "返回" never saves', async () => {
@@ -293,7 +297,7 @@ describe('ScanningPage', () => {
 
     for (const w of words) await walkWord(w.sentences.length);
     await at('scan-finish');
-    await waitFor(() => expect(toasts).toContain(SAVE_FAILED_TEXT));
+    await waitFor(() => expect(toasts).toContain('保存数据出错，请检查网络稍后再试。'));
     expect(posts()).toBe(1);
     expect(await route.maybePop()).toBe(true);
     await waitFor(() => expect(posts()).toBe(2));
@@ -311,6 +315,40 @@ describe('ScanningPage', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(posts()).toBe(3);
     expect(await ScanningPosition.read()).toBeNull();
+  });
+
+  it('a failed save never congratulates: the failure shows with a retry, the position stays until it goes through', async () => {
+    dev().state.failures.set('/api/scanned_word.json', { code: 1, times: 1 });
+    await open(batch(2));
+    for (const w of DEV_WORDS.slice(0, 2)) await walkWord(w.sentences.length);
+    await waitFor(() => expect(screen.getByTestId('scan-finish').getAttribute('data-save')).toBe('failed'));
+    expect(screen.queryByTestId('scan-points')).toBeNull();
+    expect(screen.queryByTestId('scan-more')).toBeNull();
+    expect(screen.getByTestId('scan-save-error').textContent).toBe('保存数据出错，请检查网络稍后再试。');
+    expect((await ScanningPosition.read())?.index).toBe(2);
+    fireEvent.click(screen.getByTestId('scan-save-retry'));
+    await waitFor(() => expect(screen.getByTestId('scan-finish').getAttribute('data-save')).toBe('done'));
+    expect(screen.getByTestId('scan-points').textContent).toBe('获得浮力 5N，明天继续坚持');
+    expect(posts()).toBe(2);
+    expect(await ScanningPosition.read()).toBeNull();
+  });
+
+  it('opened again on a finished, unsaved batch it saves it once', async () => {
+    await open(batch(3), false, 3);
+    await waitFor(() => expect(screen.getByTestId('scan-finish').getAttribute('data-save')).toBe('done'));
+    expect(posts()).toBe(1);
+    expect(await ScanningPosition.read()).toBeNull();
+  });
+
+  it('stores every change of word at once, and the position again when the page is hidden', async () => {
+    const data = batch(3);
+    await open(data);
+    await walkWord(DEV_WORDS[0]?.sentences.length ?? 0);
+    await at('scan-card');
+    await waitFor(async () => expect((await ScanningPosition.read())?.index).toBe(1));
+    await ScanningPosition.delete();
+    act(() => void window.dispatchEvent(new Event('pagehide')));
+    expect(await ScanningPosition.read()).toEqual({ index: 1, wordIds: data.words.map((w) => w.id) });
   });
 
   it('"再来5个" waits for a running save, then replaces the page by one on the extra batch', async () => {

@@ -23,7 +23,7 @@ import {
 } from '../collection/word/word_rows';
 import { nearEnd, WindowedList } from '../collection/word/windowed_list';
 import { PageAppBar } from '../page_app_bar';
-import { openScanningPage } from './index';
+import { openScanningPage } from './scanning_page';
 import { openWiki } from './word_snapshot';
 import '../collection/word/words.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canMore, parsePosition, ringFraction, tabStatus } from './scanning_tab_logic';
+import { canMore, ringFraction, tabStatus } from './scanning_tab_logic';
 
 const c = (todayLearnedCount: number, todayGoalCount: number, maxLearnCount = 20) => ({
   todayLearnedCount,
@@ -27,14 +27,5 @@ describe('the tab figures', () => {
     [null, false],
   ])('canMore %o is %s', (counters, more) => {
     expect(canMore(counters)).toBe(more);
-  });
-
-  it.each([
-    [null, 0],
-    ['7', 7],
-    ['x', 0],
-    ['-3', 0],
-  ])('position %j reads as %i', (text, n) => {
-    expect(parsePosition(text)).toBe(n);
   });
 });

@@ -31,10 +31,3 @@ export function tabStatus(c: TabCounters, savedPosition: number): TabStatus {
 export function canMore(c: TabCounters | null): boolean {
   return c !== null && c.todayLearnedCount < c.maxLearnCount && c.todayLearnedCount === c.todayGoalCount;
 }
-
-/** The saved position text as a number; anything unreadable counts as 0. */
-export function parsePosition(text: string | null | undefined): number {
-  if (text === null || text === undefined) return 0;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) && n >= 0 ? n : 0;
-}

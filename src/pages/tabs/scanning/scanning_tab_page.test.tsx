@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { routeObserver } from '../../../common/route_observer';
 import { activeTabProvider } from '../../../providers/active_tab_provider';
-import { ScanningPosition } from '../../../providers/scanning_words_provider';
+import { getScanningWordsProvider } from '../../../providers/scanning_words_provider';
+import { ScanningPosition } from '../../../services/scanning_position';
 import { setLoginToken } from '../../../services/http_client';
 import { withDevServer } from '../../../test/devserver';
 import { installTestPlatform } from '../../../test/platform';
@@ -40,14 +41,15 @@ describe('ScanningTabPage', () => {
     await screen.findByTestId('tab-start');
     const page = createTestRoute('page');
     act(() => routeObserver.didPush(page, home));
-    await ScanningPosition.write(3);
+    const ids = store.get(getScanningWordsProvider.notifier).value?.words.map((w) => w.id) ?? [];
+    await ScanningPosition.write(3, ids);
     act(() => routeObserver.didPop(page, home));
     await waitFor(() => expect(screen.getByTestId('ring-text').textContent).toBe('3 / 10'));
     const status = screen.getByTestId('tab-status');
     expect(status.textContent).toBe('还剩 7 个单词完成今日目标');
     expect(status.querySelector('.scan-tab-accent')?.textContent).toBe('7 ');
     // switching tabs reads it as well
-    await ScanningPosition.write(5);
+    await ScanningPosition.write(5, ids);
     act(() => store.set(activeTabProvider, 1));
     await waitFor(() => expect(screen.getByTestId('ring-text').textContent).toBe('5 / 10'));
   });
@@ -55,8 +57,7 @@ describe('ScanningTabPage', () => {
   it('offers five more once the goal is met, below the maximum', async () => {
     const { store } = open();
     await screen.findByTestId('tab-start');
-    const { saveScanningWordsProvider, getScanningWordsProvider } =
-      await import('../../../providers/scanning_words_provider');
+    const { saveScanningWordsProvider } = await import('../../../providers/scanning_words_provider');
     const batch = store.get(getScanningWordsProvider.notifier).value;
     await act(() => store.get(saveScanningWordsProvider.bloc).mutate(batch?.words.map((w) => w.id) ?? []));
     await screen.findByTestId('tab-more');

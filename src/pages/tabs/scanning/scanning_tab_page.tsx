@@ -13,8 +13,8 @@ import {
   getScanningWordsProvider,
   requestMoreScanningWordsProvider,
   retryScanningWords,
-  ScanningPosition,
 } from '../../../providers/scanning_words_provider';
+import { positionFor, ScanningPosition, type SavedPosition } from '../../../services/scanning_position';
 import { INVALID_LOGIN_STATE } from '../../../services/future_notifier';
 import { CircularProgress } from '../../../widgets/circular_progress';
 import { ErrorStateBox } from '../../../widgets/error_state_box';
@@ -22,9 +22,9 @@ import { LoadingButton } from '../../../widgets/loading_button';
 import { NiceButton } from '../../../widgets/nice_button';
 import { Overlay } from '../../../widgets/overlay';
 import { showLoginModal } from '../../login/login';
-import { openScanningPage } from '../../scanning';
+import { openScanningPage } from '../../scanning/scanning_page';
 import { openWordsScanning } from '../../scanning/words';
-import { canMore, parsePosition, ringCount, ringFraction, tabStatus } from './scanning_tab_logic';
+import { canMore, ringCount, ringFraction, tabStatus } from './scanning_tab_logic';
 import './scanning_tab.css';
 
 const RADIUS = 65;
@@ -63,13 +63,13 @@ export function ProgressRing({ fraction, children }: { fraction: number; childre
 }
 
 /** Re-reads the saved position whenever the tab's active or visible state changes. */
-function useSavedPosition(active: boolean, visible: boolean): number {
-  const [pos, setPos] = useState(0);
+function useSavedPosition(active: boolean, visible: boolean): SavedPosition | null {
+  const [pos, setPos] = useState<SavedPosition | null>(null);
   useEffect(() => {
     let alive = true;
     ScanningPosition.read()
-      .then((text) => {
-        if (alive) setPos(parsePosition(text));
+      .then((saved) => {
+        if (alive) setPos(saved);
       })
       .catch((e: unknown) => console.warn('saved position unreadable', e));
     return () => {
@@ -79,8 +79,14 @@ function useSavedPosition(active: boolean, visible: boolean): number {
   return pos;
 }
 
-function Dashboard({ batch, position }: { batch: UserScanningWords; position: number }) {
+function Dashboard({ batch, saved }: { batch: UserScanningWords; saved: SavedPosition | null }) {
   const store = useStore();
+  // Only a position in this batch counts.
+  const position =
+    positionFor(
+      saved,
+      batch.words.map((w) => w.id),
+    ) ?? 0;
   const route = useRoute();
   const moreState = useAtomValue(requestMoreScanningWordsProvider);
   const m = ringCount(batch, position);
@@ -190,7 +196,7 @@ export function ScanningTabPage() {
       />
     );
   } else {
-    body = <Dashboard batch={batch.value} position={position} />;
+    body = <Dashboard batch={batch.value} saved={position} />;
   }
   return (
     <div className="tab-page scan-tab" data-testid="tab-page-1">

@@ -1,42 +1,33 @@
 // The word scanning page: one batch, four sub-steps per word, the save at the end and the finish
 // screen.
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
-import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator, useRoute, type RouteHandle } from '../../common/navigator';
-import { getErrorMsg } from '../../constants/error';
 import type { UserScanningWords } from '../../models/user_scanning_words';
-import { isMutationLoading } from '../../mutation/mutation';
-import { loginUserProvider } from '../../providers/login_state_provider';
-import { scanningWordsPaginationProvider } from '../../providers/scanning_words_list_provider';
-import {
-  requestMoreScanningWordsProvider,
-  saveScanningWordsProvider,
-  ScanningPosition,
-} from '../../providers/scanning_words_provider';
+import { onAppPause } from '../../platform/lifecycle';
 import { Audio, wordAudioUrl } from '../../services/audio';
+import { positionFor, ScanningPosition } from '../../services/scanning_position';
 import { CustomWillPopScope } from '../../widgets/custom_will_pop_scope';
-import { LoadingButton } from '../../widgets/loading_button';
-import { Overlay } from '../../widgets/overlay';
 import { ScallingScaffold } from '../../widgets/scaling_box';
 import {
+  canLearnMore,
   leaveAction,
   nextPos,
+  openingIndex,
   prevPos,
   type QuizOption,
   readQuiz,
   readSentences,
   seededShuffle,
   sentenceNext,
-  shouldPost,
   type StepPos,
 } from './scanning_logic';
+import { Finish } from './scanning_finish';
+import { useFinishedBatch } from './scanning_save';
 import { QuizExplain, StepOne, StepSwitcher, StepThree, StepTwo } from './scanning_steps';
 import { PageAppBar } from '../page_app_bar';
 import './scanning.css';
 
-export const SAVE_FAILED_TEXT = '保存数据出错，请检查网络稍后再试。';
+export { SAVE_FAILED_TEXT } from './scanning_finish';
 const STEP_DEBOUNCE_MS = 50;
 
 interface PageState extends StepPos {
@@ -60,10 +51,11 @@ export interface ScanningPageProps {
 }
 
 export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
-  const store = useStore();
   const route = useRoute();
   const words = data.words;
   const n = words.length;
+  const ids = useMemo(() => words.map((w) => w.id), [words]);
+  const finished = useFinishedBatch(data, rescan, ids, route, (batch) => <ScanningPage data={batch} />);
   const [seed] = useState(() => Math.floor(Math.random() * 100000));
   const [s, setS] = useState<PageState>({
     index: 0,
@@ -76,11 +68,19 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
     loaded: false,
   });
   const live = useRef(s);
-  const update = useCallback((next: PageState | ((p: PageState) => PageState)) => {
-    const value = typeof next === 'function' ? next(live.current) : next;
-    live.current = value;
-    setS(value);
-  }, []);
+  // Every change of word is stored at once, so a restart (the system ending the app) finds it.
+  const update = useCallback(
+    (next: PageState | ((p: PageState) => PageState)) => {
+      const before = live.current;
+      const value = typeof next === 'function' ? next(before) : next;
+      live.current = value;
+      setS(value);
+      if (!rescan && before.loaded && value.index !== before.index) {
+        ScanningPosition.write(value.index, ids).catch(log('position not stored'));
+      }
+    },
+    [rescan, ids],
+  );
   const [sheetShown, setSheetShownState] = useState(false);
   const sheetShownRef = useRef(false);
   const setSheetShown = (v: boolean) => {
@@ -90,7 +90,6 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
   const sheetRoute = useRef<RouteHandle | null>(null);
   const stepTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const leaving = useRef(false);
-  const savedByPage = useRef(false);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const sentenceRefs = useRef<(HTMLDivElement | null)[]>([]);
 
@@ -120,20 +119,28 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
         console.warn('saved position unreadable', e);
         return null;
       })
-      .then((text) => {
+      .then((saved) => {
         if (!alive) return;
-        const stored = text === null ? 0 : Number.parseInt(text, 10);
-        // Only a word of this batch counts: anything else (unreadable, out of range) starts at the first.
-        const index = rescan || !Number.isSafeInteger(stored) || stored < 0 || stored >= n ? 0 : stored;
+        // Only a position of this batch counts; its end means the batch was finished but not saved.
+        const index = openingIndex(positionFor(saved, ids), n, rescan);
         update((p) => ({ ...p, loaded: true, index }));
         if (index < n) playWord(index);
+        else if (n > 0) void saveScanningRef.current();
       })
       .catch(log('opening failed'));
     return () => {
       alive = false;
       if (stepTimer.current) clearTimeout(stepTimer.current);
     };
-  }, [words, n, rescan, playWord, update]);
+  }, [words, ids, n, rescan, playWord, update]);
+
+  useEffect(() => {
+    if (rescan) return undefined;
+    return onAppPause(() => {
+      const p = live.current;
+      if (p.loaded) ScanningPosition.write(p.index, ids).catch(log('position not stored'));
+    });
+  }, [rescan, ids]);
 
   const hideQuizExplain = () => {
     if (!sheetShownRef.current) return;
@@ -187,33 +194,17 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
     if (rescan) return true;
     const p = live.current;
     if (p.index < n) {
-      ScanningPosition.write(p.index).catch(log('position not stored'));
+      ScanningPosition.write(p.index, ids).catch(log('position not stored'));
       if (leaveAction(p, { rescan, leaving: leaving.current }) === 'stepBack') {
         prevStep();
         return false;
       }
       return true;
     }
-    const saveState = store.get(saveScanningWordsProvider);
-    try {
-      const post = shouldPost({
-        savedByPage: savedByPage.current,
-        todayLearnedCount: data.todayLearnedCount,
-        todayGoalCount: data.todayGoalCount,
-        saveInFlight: isMutationLoading(saveState),
-      });
-      if (post) {
-        await store.get(saveScanningWordsProvider.bloc).mutate(words.map((w) => w.id));
-        savedByPage.current = true;
-        store.get(scanningWordsPaginationProvider).invalidateAll();
-      }
-      ScanningPosition.delete().catch(log('position not deleted'));
-    } catch (e) {
-      console.warn('save failed', e);
-      Overlay.showToast('error', SAVE_FAILED_TEXT, 3000);
-    }
+    await finished.save();
     return true;
   };
+
   saveScanningRef.current = saveScanning;
 
   const appBarBack = () => {
@@ -290,7 +281,17 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
 
   let content;
   if (s.index >= n) {
-    content = <Finish data={data} rescan={rescan} route={route} onBack={() => route.close()} />;
+    content = (
+      <Finish
+        view={finished.view}
+        rescan={rescan}
+        canLearnMore={canLearnMore(data, rescan)}
+        moreBusy={finished.moreBusy}
+        onMore={() => void finished.more()}
+        onRetry={() => void finished.save()}
+        onBack={() => route.close()}
+      />
+    );
   } else if (!s.loaded || !word) {
     content = null;
   } else if (s.subStep === 0) {
@@ -368,72 +369,6 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
         }
       />
     </CustomWillPopScope>
-  );
-}
-
-function Finish({
-  data,
-  rescan,
-  route,
-  onBack,
-}: {
-  data: UserScanningWords;
-  rescan: boolean;
-  route: RouteHandle;
-  onBack: () => void;
-}) {
-  const store = useStore();
-  const saveState = useAtomValue(saveScanningWordsProvider);
-  const moreState = useAtomValue(requestMoreScanningWordsProvider);
-  const user = useAtomValue(loginUserProvider);
-  const points = user?.appInfo.wordScanningCompletePoints ?? 50;
-  const canLearnMore = !rescan && data.todayLearnedCount + data.words.length < data.maxLearnCount;
-  const saving = isMutationLoading(saveState);
-
-  const more = async () => {
-    try {
-      // Wait for a running save, so the extra batch is asked for after it.
-      while (isMutationLoading(store.get(saveScanningWordsProvider))) {
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      const batch = await store.get(requestMoreScanningWordsProvider.bloc).mutate({});
-      if (!route.mounted()) return;
-      await appNavigator().push(() => <ScanningPage data={batch} />);
-      route.close();
-    } catch (e) {
-      Overlay.showToast('error', getErrorMsg(e), 1000);
-    }
-  };
-
-  return (
-    <div className="scan-step" data-testid="scan-finish">
-      <div className="scan-panel scan-finish">
-        <IonIcon icon={checkmarkCircle} className="scan-finish-check" />
-        <div className="scan-finish-title">恭喜你完成了今天的扫描目标</div>
-        {!rescan && (
-          <div className="scan-finish-points" data-testid="scan-points">
-            获得浮力 <span className="scan-accent">{`${points}N`}</span>，明天继续坚持
-          </div>
-        )}
-      </div>
-      <div className="scan-finish-buttons">
-        {canLearnMore && (
-          <LoadingButton
-            outlined
-            loading={isMutationLoading(moreState)}
-            label="再来5个"
-            onPressed={() => void more()}
-            testId="scan-more"
-          />
-        )}
-        <LoadingButton
-          loading={saving}
-          label={saving ? '数据保存中' : '返回'}
-          onPressed={onBack}
-          testId="scan-finish-back"
-        />
-      </div>
-    </div>
   );
 }
 
