@@ -40,7 +40,7 @@ describe('ImageCarousel', () => {
   ])('showing image %i prefetches %j', async (page, ahead) => {
     render(<ImageCarousel items={items} options={{ ...options, initialPage: page }} />);
     await waitFor(() => expect(cache.requested).toEqual([url(`p/${page}.png`)]));
-    expect(cache.prefetched).toEqual(ahead.map(url));
+    await waitFor(() => expect(cache.prefetched).toEqual(ahead.map(url)));
     expect(screen.getByTestId(`carousel-dot-${page}`).dataset.active).toBe('true');
   });
 
@@ -50,7 +50,8 @@ describe('ImageCarousel', () => {
     await waitFor(() => expect(cache.prefetched).toHaveLength(2));
     act(() => controller.jumpToPage(1));
     await waitFor(() => expect(screen.getByTestId('carousel-dot-1').dataset.active).toBe('true'));
-    expect(cache.prefetched.slice(2)).toEqual([url('p/2.png'), url('p/3.png')]);
+    // the prefetch runs in an effect after the dot moved
+    await waitFor(() => expect(cache.prefetched.slice(2)).toEqual([url('p/2.png'), url('p/3.png')]));
     await waitFor(() => expect(cache.requested).toEqual([url('p/0.png'), url('p/1.png')]));
     expect(screen.getByTestId('carousel-image-0')).toBeInTheDocument();
   });
