@@ -219,6 +219,28 @@ describe('HttpClient against odd servers', () => {
     }
   });
 
+  it('sends a POST without data with no body at all, and one with data as its JSON', async () => {
+    const bodies: string[] = [];
+    const { url, server } = await localServer((req, res) => {
+      let text = '';
+      req.on('data', (c: Buffer) => (text += c.toString('utf8')));
+      req.on('end', () => {
+        bodies.push(`${req.url} [${text}] ${req.headers['content-length'] ?? '-'}`);
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"code":0,"data":null}');
+      });
+    });
+    try {
+      HttpClient.setBaseUrlForTests(url);
+      await HttpClient.post('/bare');
+      await HttpClient.post('/empty', { data: {} });
+      await HttpClient.post('/full', { data: { a: 1 } });
+      expect(bodies).toEqual(['/bare [] 0', '/empty [{}] 2', '/full [{"a":1}] 7']);
+    } finally {
+      await closeLocal(server);
+    }
+  });
+
   it('fails a refused connection as a connection error', async () => {
     const { url, server } = await localServer(() => undefined);
     await closeLocal(server);
@@ -330,6 +352,8 @@ describe('HttpClient on a device (the platform HTTP stack)', () => {
     ]);
     expect(sent[0]?.headers['Content-Type']).toBe('application/json');
     expect(sent[0]).not.toHaveProperty('data');
+    await HttpClient.post('/api/plan_done.json');
+    expect(sent[2]).not.toHaveProperty('data');
   });
 
   it('fails a redirect answer as a response error without following it', async () => {

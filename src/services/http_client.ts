@@ -175,10 +175,10 @@ export const HttpClient = {
     return payload;
   },
 
-  /** POST of a JSON body; returns the envelope's payload. */
+  /** POST of a JSON body; without `data` the request carries no body at all. */
   async post(path: string, opts: { data?: Readonly<Record<string, unknown>> } = {}): Promise<unknown> {
     console.info(`http.post => ${loggablePath(path)}`);
-    const answer = await send('POST', path, HttpClient.headersFor('POST'), { data: opts.data ?? {} });
+    const answer = await send('POST', path, HttpClient.headersFor('POST'), { data: opts.data });
     const payload = accept(answer, path);
     if (answer.status !== 200) throw new Error(`network error: ${answer.status}`);
     return payload;

@@ -33,6 +33,7 @@ describe('PlanApi against the stand-in', () => {
     expect(lastRequest()?.query).toEqual({ of: 'partner' });
     expect([plans.length, record, checked]).toEqual([2, '01', false]);
     await PlanApi.dissolvePartner();
+    expect(lastRequest()).not.toHaveProperty('body');
     expect((await PlanApi.getPlanInfo()).partnerInfo).toBeNull();
   });
 
@@ -56,6 +57,7 @@ describe('PlanApi against the stand-in', () => {
     setLoginToken('token-demo');
     for (const p of (await PlanApi.getPlanInfo()).planList) await PlanApi.checkPlan(p.id, true);
     const info = await PlanApi.donePlanToday();
+    expect(lastRequest()).not.toHaveProperty('body');
     expect([info.learnedPoints, info.learnedDays]).toEqual([130, 13]);
   });
 
