@@ -1,6 +1,7 @@
 // Test control under "/__test/": reset, clock, delays, failures, the request log, content changes.
 import { BAD_PARAMS, isMap } from './envelope';
 import type { DevState, FailureRule } from './state';
+import { wordsArea } from './words';
 
 type Control = (state: DevState, body: Record<string, unknown>) => unknown;
 
@@ -59,6 +60,12 @@ const POST_CONTROLS: Record<string, Control> = {
   },
   config: (state, body) => {
     Object.assign(state.config, body);
+    return { ok: true };
+  },
+  word_page_size: (state, body) => {
+    const size = num(body['size']);
+    if (size === undefined || !Number.isSafeInteger(size) || size < 1) throw BAD_PARAMS();
+    wordsArea(state).pageSize = size;
     return { ok: true };
   },
   'requests/clear': (state) => {

@@ -89,6 +89,21 @@ export function seedUsers(): DevUser[] {
       learningInfo: { learned_points: 900, learned_days: 90 },
       account: { name: 'vocab', password: 'vocab123' },
     },
+    {
+      // Data of other shapes: a nickname with "&", "#", "+" and an emoji, words with "#", "?" and
+      // "&", one starred word, reminder times off the quarter hour.
+      id: 7,
+      token: 'token-odd',
+      nickName: '舟&渡 #1+🚣',
+      mbtiAvatar: 'INTP_2',
+      serviceStatus: { daily_read_2: 1 },
+      settings: {
+        notify_switch: 1,
+        notify_time: { user_plan: '', daily_read: '07:40', word_scanning: '21:40' },
+      },
+      learningInfo: { learned_points: 15, learned_days: 2 },
+      account: { name: 'odd', password: 'odd123' },
+    },
   ];
 }
 

@@ -38,6 +38,19 @@ describe('word endpoints', () => {
     expect((await api(`/api/star_words_list.json?${q}`)).code).toBe(1005);
   });
 
+  it('gives the odd sample its own words and pages of the size a test sets', async () => {
+    const batch = (await api('/api/get_scanning_words.json?relearn=0', 'token-odd')).data;
+    const words = (batch['words'] as { id: number; word: string }[]).map((w) => w.word);
+    expect(words.slice(0, 5)).toEqual(['C# major', 'R+D', "what's up?", 'rock & roll', '50% off']);
+    expect(new Set(ids(batch['words'])).size).toBe(10);
+    const starred = (await api('/api/star_words_list.json?page=1', 'token-odd')).data;
+    expect([starred['max_page'], ids(starred['words_list'])]).toEqual([1, [9001]]);
+
+    await fetch(`${dev().url}/__test/word_page_size`, { method: 'POST', body: '{"size":7}' });
+    const page = (await api('/api/star_words_list.json?page=2', 'token-vocab')).data;
+    expect([page['max_page'], ids(page['words_list']).length]).toEqual([300, 7]);
+  });
+
   it('saves a batch once: counters, learning info, the day in the scanned list', async () => {
     const batch = (await api('/api/get_scanning_words.json?relearn=0')).data;
     expect(batch).toMatchObject({ today_goal_count: 10, today_learned_count: 0, learned_words_count: 120 });

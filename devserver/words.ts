@@ -9,6 +9,7 @@ import {
   DEV_WORDS,
   devWord,
   GENERATED_BASE,
+  ODD_WORDS,
   reviewWordJson,
   scanningWordJson,
   staredWordJson,
@@ -37,6 +38,8 @@ export interface WordsUser {
   learnedTotal: number;
   /** Next index into the word pool for a new batch. */
   cursor: number;
+  /** The user's own word pool (ids), instead of the shared one. */
+  pool: readonly number[] | null;
   /** Server day of the counters below; -1 before the first batch. */
   day: number;
   todayGoal: number;
@@ -52,6 +55,8 @@ export interface WordsArea {
   users: Map<string, WordsUser>;
   /** Endpoint paths answered once with a payload of the wrong shape (unit tests set this). */
   malformed: Set<string>;
+  /** Entries per page of the two word lists ("/__test/word_page_size" changes it). */
+  pageSize: number;
 }
 
 function emptyUser(): WordsUser {
@@ -60,6 +65,7 @@ function emptyUser(): WordsUser {
     reviewed: new Set(),
     learnedTotal: 0,
     cursor: 0,
+    pool: null,
     day: -1,
     todayGoal: DAILY_GOAL,
     todayLearned: 0,
@@ -69,11 +75,12 @@ function emptyUser(): WordsUser {
   };
 }
 
-function poolIds(from: number, count: number): number[] {
+function poolIds(from: number, count: number, pool?: readonly number[] | null): number[] {
+  const ids = pool ?? DEV_WORDS.map((w) => w.id);
   const out: number[] = [];
   for (let k = 0; k < count; k++) {
-    const w = DEV_WORDS[(from + k) % DEV_WORDS.length];
-    if (w) out.push(w.id);
+    const id = ids[(from + k) % ids.length];
+    if (id !== undefined) out.push(id);
   }
   return out;
 }
@@ -96,12 +103,22 @@ function seedWordsUser(token: string, today: number): WordsUser {
     }));
   } else if (token === 'token-phone') {
     u.starred = poolIds(0, 1);
+  } else if (token === 'token-odd') {
+    const odd = ODD_WORDS.map((w) => w.id);
+    u.pool = [...odd, ...poolIds(40, DAILY_GOAL - odd.length)];
+    u.starred = odd.slice(0, 1);
+    u.learnedTotal = odd.length;
+    u.scannedDays = [{ day: today - 1, ids: odd }];
   }
   return u;
 }
 
 export function wordsArea(state: DevState): WordsArea {
-  return state.area<WordsArea>('words', () => ({ users: new Map(), malformed: new Set() }));
+  return state.area<WordsArea>('words', () => ({
+    users: new Map(),
+    malformed: new Set(),
+    pageSize: PAGE_SIZE,
+  }));
 }
 
 function today(state: DevState): number {
@@ -130,8 +147,8 @@ function rollDay(state: DevState, u: WordsUser): void {
   u.day = d;
   u.todayGoal = DAILY_GOAL;
   u.todayLearned = 0;
-  u.batch = poolIds(u.cursor, DAILY_GOAL);
-  u.cursor = (u.cursor + DAILY_GOAL) % DEV_WORDS.length;
+  u.batch = poolIds(u.cursor, DAILY_GOAL, u.pool);
+  u.cursor = (u.cursor + DAILY_GOAL) % (u.pool ?? DEV_WORDS).length;
 }
 
 function intParam(ctx: ApiContext, name: string, min: number): number {
@@ -169,9 +186,10 @@ function maybeMalformed(state: DevState, path: string, payload: unknown): unknow
   return isMap(payload) ? { ...payload, cur_page: 'one', total_words_count: null, words: [1] } : 'oops';
 }
 
-function pageOf<T>(items: readonly T[], page: number): { maxPage: number; slice: T[] } {
-  const maxPage = Math.max(1, Math.ceil(items.length / PAGE_SIZE));
-  return { maxPage, slice: items.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE) };
+function pageOf<T>(state: DevState, items: readonly T[], page: number): { maxPage: number; slice: T[] } {
+  const size = wordsArea(state).pageSize;
+  const maxPage = Math.max(1, Math.ceil(items.length / size));
+  return { maxPage, slice: items.slice((page - 1) * size, page * size) };
 }
 
 function reviewPayload(u: WordsUser): Record<string, unknown> {
@@ -201,8 +219,8 @@ export const wordRoutes: Route[] = [
         if (size <= 0 || u.todayLearned < u.todayGoal) {
           throw new ApiFailure(2001, '今天已经扫描到上限了，明天再来吧');
         }
-        u.batch = poolIds(u.cursor, size);
-        u.cursor = (u.cursor + size) % DEV_WORDS.length;
+        u.batch = poolIds(u.cursor, size, u.pool);
+        u.cursor = (u.cursor + size) % (u.pool ?? DEV_WORDS).length;
         u.todayGoal += size;
       }
       return maybeMalformed(ctx.state, '/api/get_scanning_words.json', batchPayload(u));
@@ -242,7 +260,7 @@ export const wordRoutes: Route[] = [
       const page = intParam(ctx, 'page', 1);
       const u = wordsUser(ctx.state, user);
       const days = u.scannedDays.filter((g) => g.ids.length > 0);
-      const { maxPage, slice } = pageOf(days, page);
+      const { maxPage, slice } = pageOf(ctx.state, days, page);
       const payload = {
         cur_page: page,
         max_page: maxPage,
@@ -265,7 +283,7 @@ export const wordRoutes: Route[] = [
       const user = requireUser(ctx);
       const page = intParam(ctx, 'page', 1);
       const u = wordsUser(ctx.state, user);
-      const { maxPage, slice } = pageOf(u.starred, page);
+      const { maxPage, slice } = pageOf(ctx.state, u.starred, page);
       const payload = {
         cur_page: page,
         max_page: maxPage,

@@ -561,6 +561,55 @@ export const DEV_WORDS: readonly DevWordEntry[] = RAW.map(([word, phonetic, mean
 
 const byId = new Map<number, DevWordEntry>(DEV_WORDS.map((w) => [w.id, w]));
 
+/** Words whose text needs encoding in an address ("#", "?", "+", "&", "%", an apostrophe). */
+export const ODD_WORDS: readonly DevWordEntry[] = (
+  [
+    [
+      'C# major',
+      'ˌsiː ʃɑːp ˈmeɪdʒə',
+      'n. 升 C 大调',
+      'The song moves from C to <em>C# major</em> in the last verse.',
+      '最后一段歌曲从 C 调转到了<em>升 C 大调</em>。',
+    ],
+    [
+      'R+D',
+      'ˌɑːr ən ˈdiː',
+      'n. 研究与开发',
+      'The company spends a fifth of its budget on <em>R+D</em>.',
+      '这家公司把五分之一的预算用于<em>研发</em>。',
+    ],
+    [
+      "what's up?",
+      'wɒts ˈʌp',
+      '口语：怎么了？最近怎么样？',
+      'He looked worried, so I asked, "<em>What\'s up?</em>"',
+      '他看上去很担心，于是我问：“<em>怎么了？</em>”',
+    ],
+    [
+      'rock & roll',
+      'ˌrɒk ən ˈrəʊl',
+      'n. 摇滚乐',
+      'My grandfather still dances to <em>rock & roll</em>.',
+      '我爷爷至今还会随着<em>摇滚乐</em>跳舞。',
+    ],
+    [
+      '50% off',
+      'ˈfɪfti pəˈsent ɒf',
+      '打五折',
+      'Every coat in the shop is <em>50% off</em> this week.',
+      '这周店里所有外套都<em>打五折</em>。',
+    ],
+  ] as const
+).map(([word, phonetic, meanCn, en, cn], i) => ({
+  id: 9001 + i,
+  word,
+  phonetic,
+  meanCn,
+  notes: [`${word}：${meanCn}`],
+  sentences: [[en, SRC[i % SRC.length] ?? '', cn]],
+}));
+for (const w of ODD_WORDS) byId.set(w.id, w);
+
 /** Generated entries used to fill large starred lists (the base word and a number). */
 export const GENERATED_BASE = 100_001;
 

@@ -179,5 +179,32 @@ for (const os of ['android', 'ios'] as const satisfies readonly Os[]) {
         await context.close();
       },
     );
+
+    it('preloads words with "#", "?", "&" and "%" in a batch as one path segment each', async () => {
+      const { context, page } = await newPhone();
+      const audio: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().startsWith(`${E2E.content}/word_audios/`)) audio.push(r.url());
+      });
+      await openApp(page, os, 'token-odd');
+      await page.getByTestId('tab-1').click();
+      await settle(page);
+      await page.getByTestId('tab-start').click();
+      await step(page).getByTestId('scan-card').waitFor();
+      assert.equal(await step(page).getByTestId('scan-word').textContent(), 'C# major');
+      const words = await batchOf('token-odd');
+      const expected = words
+        .slice(1)
+        .map(
+          (w) => `${E2E.content}/word_audios/${encodeURIComponent(w.word.replace(/\s+\b|\b\s/g, '_'))}.mp3`,
+        );
+      assert.ok(expected.includes(`${E2E.content}/word_audios/what's_up%3F.mp3`));
+      await until(() => expected.every((u) => audio.includes(u)), 'every preload');
+      assert.deepEqual(
+        audio.filter((u) => !u.endsWith('.mp3')),
+        [],
+      );
+      await context.close();
+    });
   });
 }

@@ -11,7 +11,11 @@ describe('wordAudioUrl', () => {
     ['look  up', 'look_up'],
     ['look \t\nup', 'look_up'],
     ['apple ', 'apple_'],
-    ['apple  ', 'apple_ '],
+    ['apple  ', 'apple_%20'],
+    ['C# major', 'C%23_major'],
+    ['R+D?x', 'R%2BD%3Fx'],
+    ['a/b&c', 'a%2Fb%26c'],
+    ['café 😀', 'caf%C3%A9%20%F0%9F%98%80'],
     ['take care of', 'take_care_of'],
     ["o'clock", "o'clock"],
   ])('%j -> /word_audios/%s.mp3', (text, name) => {

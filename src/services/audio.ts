@@ -1,9 +1,13 @@
 import { BuildSettings } from '../constants/settings';
 import { audioPlayerSlot } from '../platform/audio_player';
 
-/** The pronunciation file of a word or phrase on the content host ("look up" -> .../look_up.mp3). */
+/**
+ * The pronunciation file of a word or phrase on the content host ("look up" -> .../look_up.mp3).
+ * The name is one encoded path segment, so "C# major" or "R+D?x" cannot cut the address short.
+ */
 export function wordAudioUrl(text: string): string {
-  return `${BuildSettings.contentHost}/word_audios/${text.replace(/\s+\b|\b\s/g, '_')}.mp3`;
+  const name = encodeURIComponent(text.replace(/\s+\b|\b\s/g, '_'));
+  return `${BuildSettings.contentHost}/word_audios/${name}.mp3`;
 }
 
 /**

@@ -75,9 +75,7 @@ function seedMap(value: AsyncValue<UserPassageInfo>): Map<number, boolean> {
 const NO_SUMMARY = atom<AsyncValue<PassageTestInfo | null>>({ kind: 'data', value: null });
 
 function playSentenceAudio(name: string): void {
-  Audio.playAndCache(wordAudioUrl(encodeURIComponent(name))).catch((e: unknown) =>
-    console.debug('word audio not played', e),
-  );
+  Audio.playAndCache(wordAudioUrl(name)).catch((e: unknown) => console.debug('word audio not played', e));
 }
 
 /**

@@ -69,7 +69,7 @@ export function scoreBack(scores: ItemScores, index: number): ItemScores {
 
 function playSentenceAudio(name: string): void {
   console.debug(`play Audio ${name}`);
-  Audio.playAndCache(wordAudioUrl(encodeURIComponent(audioNameOf(name)))).catch((e: unknown) =>
+  Audio.playAndCache(wordAudioUrl(audioNameOf(name))).catch((e: unknown) =>
     console.debug('word audio not played', e),
   );
 }

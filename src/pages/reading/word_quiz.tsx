@@ -82,7 +82,7 @@ export function otherOptionOf(
 }
 
 function playName(word: string): void {
-  Audio.playAndCache(wordAudioUrl(encodeURIComponent(audioNameOf(word)))).catch((e: unknown) =>
+  Audio.playAndCache(wordAudioUrl(audioNameOf(word))).catch((e: unknown) =>
     console.debug('word audio not played', e),
   );
 }

@@ -32,7 +32,7 @@ function drawSeed(): number {
 
 /** The word's pronunciation; the server's text is one path segment, whatever it holds. */
 function audioUrlOf(word: ReviewWord): string {
-  return wordAudioUrl(encodeURIComponent(word.word.replace(/\s+\b|\b\s/g, '_')));
+  return wordAudioUrl(word.word);
 }
 
 function playWord(word: ReviewWord | undefined): void {

@@ -21,7 +21,7 @@ import {
   WordsEnd,
   WordsPanel,
 } from '../collection/word/word_rows';
-import { nearEnd, WindowedList } from '../collection/word/windowed_list';
+import { WindowedList } from '../collection/word/windowed_list';
 import { PageAppBar } from '../page_app_bar';
 import { openScanningPage } from './scanning_page';
 import { openWiki } from './word_snapshot';
@@ -130,9 +130,7 @@ export function WordsScanningPage() {
             return buildWordItem(e.day);
           }}
           testId="words-scroll"
-          onScroll={(left) => {
-            if (nearEnd(left)) void notifier.fetchNextPage();
-          }}
+          onNearEnd={() => void notifier.fetchNextPage()}
         />
       </WordsPanel>
     );

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ScreenHelper } from '../../../common/screen_helper';
 
 export interface WindowedListProps {
@@ -11,6 +11,11 @@ export interface WindowedListProps {
   estimate: (index: number) => number;
   /** Every scroll event, with the distance left to the end of the list. */
   onScroll?: (leftToEnd: number) => void;
+  /**
+   * The end is near (see `nearEnd`): after a scroll, and after the entries changed while the list
+   * does not overflow, since then no scroll event ever comes.
+   */
+  onNearEnd?: () => void;
   testId?: string;
 }
 
@@ -18,7 +23,15 @@ export interface WindowedListProps {
  * A scrolling list that renders only the entries near the viewport (measured as they show), so
  * thousands of loaded words cost no more DOM than a screenful.
  */
-export function WindowedList({ count, keyOf, render, estimate, onScroll, testId }: WindowedListProps) {
+export function WindowedList({
+  count,
+  keyOf,
+  render,
+  estimate,
+  onScroll,
+  onNearEnd,
+  testId,
+}: WindowedListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count,
@@ -29,14 +42,30 @@ export function WindowedList({ count, keyOf, render, estimate, onScroll, testId 
     // Until the element is laid out (and in tests) assume one screen of design height.
     initialRect: { width: ScreenHelper.designWidth, height: ScreenHelper.designHeight },
   });
-  const scrolled = () => {
+  const leftToEnd = () => {
     const el = scrollRef.current;
-    if (!el || !onScroll) return;
-    onScroll(el.scrollHeight - el.clientHeight - el.scrollTop);
+    return el ? el.scrollHeight - el.clientHeight - el.scrollTop : null;
   };
+  const scrolled = () => {
+    const left = leftToEnd();
+    if (left === null) return;
+    onScroll?.(left);
+    if (nearEnd(left)) onNearEnd?.();
+  };
+  const totalSize = virtualizer.getTotalSize();
+  const onNearEndRef = useRef(onNearEnd);
+  useEffect(() => {
+    onNearEndRef.current = onNearEnd;
+  });
+  // Rows that fill the list exactly, or fewer, give no scroll event to ask for more with.
+  useEffect(() => {
+    const el = scrollRef.current;
+    // A list not laid out (a hidden page) measures 0: no room to judge.
+    if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) onNearEndRef.current?.();
+  }, [count, totalSize]);
   return (
     <div ref={scrollRef} className="words-scroll" onScroll={scrolled} data-testid={testId}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div style={{ height: totalSize, position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}

@@ -21,14 +21,25 @@ afterEach(() => {
   connectWordsCollectionReview(null);
 });
 
-// jsdom lays nothing out: the list is one screen high and each entry 48 high.
-export function stubLayout(): void {
+// jsdom lays nothing out: the list is one screen high, each entry 48 high, and the list's content
+// as high as the rows the virtualizer placed.
+export function stubLayout(list = 667, entry = 48): void {
+  const isList = (el: HTMLElement) => el.classList.contains('words-scroll');
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const h = this.classList.contains('words-scroll') ? 667 : 48;
+    const h = isList(this) ? list : entry;
     return { width: 375, height: h, top: 0, left: 0, right: 375, bottom: h, x: 0, y: 0, toJSON: () => ({}) };
   });
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('words-scroll') ? 667 : 48;
+    return isList(this) ? list : entry;
+  });
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    const content = this.firstElementChild;
+    if (!isList(this) || !(content instanceof HTMLElement)) return entry;
+    return Math.max(list, Number.parseFloat(content.style.height) || 0);
+  });
+  // The virtualizer measures an entry by its offsetHeight.
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return isList(this) ? list : entry;
   });
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
 }
@@ -130,6 +141,18 @@ describe('WordsCollectionPage', () => {
       place(2000, 1330);
       expect(pageRequests()).toEqual(['1', '2', '1', '2']);
     });
+  });
+
+  it.each([
+    ['exactly fill the list (15 rows of 50 in 750)', 15, ['1', '2']],
+    ['leave room below them', 5, ['1', '2', '3']],
+    ['overflow it', 16, ['1']],
+  ])('asks for the next page at once when the rows %s', async (_name, size, asked) => {
+    stubLayout(750, 50);
+    wordsArea(dev().state).pageSize = size;
+    open('token-vocab');
+    await screen.findByTestId('stared-words');
+    await waitFor(() => expect(pageRequests()).toEqual(asked));
   });
 
   it('a malformed first page shows the error box; its retry loads the list', async () => {

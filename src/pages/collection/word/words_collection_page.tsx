@@ -15,7 +15,7 @@ import { PageAppBar } from '../../page_app_bar';
 import { openWordReviewIntro } from '../../review/review_word_intro';
 import { SwipeGroupContext, SwipeRow, useSwipeGroup } from './swipe_row';
 import { EmptyWords, pagedBody, useWordReveal, WordRow, WordsEnd, WordsPanel } from './word_rows';
-import { nearEnd, WindowedList } from './windowed_list';
+import { WindowedList } from './windowed_list';
 import './words.css';
 
 /** What the "复习" button does; the word review connects it. */
@@ -103,10 +103,10 @@ export function WordsCollectionPage() {
             estimate={(i) => (entries[i]?.kind === 'word' ? 48 : 80)}
             render={renderEntry}
             testId="words-scroll"
-            onScroll={(left) => {
+            onScroll={() => {
               if (group.open !== null) group.setOpen(null);
-              if (nearEnd(left)) void notifier.fetchNextPage();
             }}
+            onNearEnd={() => void notifier.fetchNextPage()}
           />
         </SwipeGroupContext.Provider>
       </WordsPanel>
