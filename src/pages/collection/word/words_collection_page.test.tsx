@@ -146,7 +146,7 @@ describe('WordsCollectionPage', () => {
   it.each([
     ['exactly fill the list (15 rows of 50 in 750)', 15, ['1', '2']],
     ['leave room below them', 5, ['1', '2', '3']],
-    ['overflow it', 16, ['1']],
+    ['overflow it by more than the near-end margin', 20, ['1']],
   ])('asks for the next page at once when the rows %s', async (_name, size, asked) => {
     stubLayout(750, 50);
     wordsArea(dev().state).pageSize = size;
