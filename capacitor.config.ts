@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'app.lumivora.reader',
@@ -8,6 +9,9 @@ const config: CapacitorConfig = {
     // No patched fetch: its GET proxy follows redirects (and sends our headers to the target).
     // The HTTP client calls the plugin itself, with redirects refused (docs/design.md).
     CapacitorHttp: { enabled: false },
+    // Pages are laid out at a design height and scaled to the screen: a web view shrunk by the
+    // keyboard would scale the page down. It keeps its size; the scaffold pads the covered part.
+    Keyboard: { resize: 'none' as KeyboardResize },
   },
 };
 

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import type * as NativeSettingsPkg from 'capacitor-native-settings';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createCapacitorLocalNotifications,
@@ -9,6 +11,12 @@ import {
   type TimeOfDay,
   type ZoneOffsetAt,
 } from './local_notifications';
+
+const settings = vi.hoisted(() => ({ open: vi.fn(() => Promise.resolve({ status: true })) }));
+vi.mock('capacitor-native-settings', async (importOriginal) => ({
+  ...(await importOriginal<typeof NativeSettingsPkg>()),
+  NativeSettings: settings,
+}));
 
 const t = (hour: number, minute: number, second = 0): TimeOfDay => ({ hour, minute, second });
 
@@ -110,5 +118,20 @@ describe('the browser build', () => {
       expect(taps).toEqual([3]);
     });
     off();
+  });
+});
+
+describe("the app's page in the system settings", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    settings.open.mockClear();
+  });
+
+  it('opens the application details on a device, nothing in a browser', async () => {
+    await createCapacitorLocalNotifications().openAppSettings();
+    expect(settings.open).not.toHaveBeenCalled();
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    await createCapacitorLocalNotifications().openAppSettings();
+    expect(settings.open).toHaveBeenCalledWith({ optionAndroid: 'application_details', optionIOS: 'app' });
   });
 });

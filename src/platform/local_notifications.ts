@@ -1,9 +1,10 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import {
   LocalNotifications,
   type LocalNotificationSchema,
   type PendingLocalNotificationSchema,
 } from '@capacitor/local-notifications';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { adapterSlot } from './adapter';
 
 /** A wall-clock time of day. */
@@ -249,17 +250,14 @@ export function createCapacitorLocalNotifications(): LocalNotificationsAdapter {
     },
     async openAppSettings() {
       if (!native) return; // a browser has no settings page of the app
-      await AppSettings.open();
+      await NativeSettings.open({
+        optionAndroid: AndroidSettings.ApplicationDetails,
+        optionIOS: IOSSettings.App,
+      });
     },
   };
   return adapter;
 }
-
-/** Our own small plugin for the app's page in the system settings; its native side is the app shell's. */
-interface AppSettingsPlugin {
-  open(): Promise<void>;
-}
-const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings');
 
 export const localNotificationsSlot = adapterSlot<LocalNotificationsAdapter>(
   createCapacitorLocalNotifications,
