@@ -1,7 +1,8 @@
 // Run by `npx cap sync` / `npx cap copy` (package.json hooks) before the web build goes into the
 // native projects: Android and iOS refuse cleartext HTTP, so a device build needs HTTPS hosts,
-// and the bundle in dist/ must have been built with those hosts.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+// and the bundle in dist/ must have been built with those hosts. Then it writes package.json's
+// version and the WeChat settings into the native projects, so both ship what the bundle says.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -48,6 +49,95 @@ export function missingFromBuild(env, webDir) {
   });
 }
 
+// The bundle's own fallbacks (src/constants/settings.ts) when the WeChat settings are not set.
+const WECHAT_PLACEHOLDERS = {
+  VITE_WECHAT_APP_ID: 'wx0000000000000000',
+  VITE_WECHAT_UNIVERSAL_LINK: 'https://example.invalid/app/',
+};
+
+/** What the native projects take from package.json and the build settings. */
+export function nativeSettings(version, env) {
+  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version ?? '');
+  if (!m) throw new Error(`package.json's version must be major.minor.patch, not "${version}"`);
+  const [major, minor, patch] = m.slice(1).map(Number);
+  if (minor > 99 || patch > 99)
+    throw new Error(`minor and patch above 99 do not fit the Android version code: ${version}`);
+  const setting = (name) => (env[name] ?? '').trim() || WECHAT_PLACEHOLDERS[name];
+  const appId = setting('VITE_WECHAT_APP_ID');
+  if (!/^[A-Za-z0-9]+$/.test(appId)) throw new Error(`VITE_WECHAT_APP_ID is not a WeChat app id: "${appId}"`);
+  const link = setting('VITE_WECHAT_UNIVERSAL_LINK');
+  let host = '';
+  try {
+    const url = new URL(link);
+    if (url.protocol === 'https:') host = url.hostname;
+  } catch {
+    // reported below
+  }
+  if (host === '') throw new Error(`VITE_WECHAT_UNIVERSAL_LINK must be an https:// link, not "${link}"`);
+  return {
+    version,
+    // Rises with every release, as the stores require: 1.2.0 is 10200.
+    versionCode: major * 10000 + minor * 100 + patch,
+    wechatAppId: appId,
+    universalLinkHost: host,
+    placeholders: Object.keys(WECHAT_PLACEHOLDERS).filter((name) => (env[name] ?? '').trim() === ''),
+  };
+}
+
+function replaceAll(text, pattern, value, what) {
+  if (!pattern.test(text)) throw new Error(`${what} not found`);
+  return text.replace(new RegExp(pattern.source, 'gm'), value);
+}
+
+/** android/app/build.gradle with the version of `s`. */
+export function withAndroidVersion(gradle, s) {
+  let out = replaceAll(gradle, /^(\s*versionName\s+)"[^"]*"/m, `$1"${s.version}"`, 'versionName');
+  out = replaceAll(out, /^(\s*versionCode\s+)\d+/m, `$1${s.versionCode}`, 'versionCode');
+  return out;
+}
+
+/** The Xcode project with the version and the WeChat settings of `s` in every configuration. */
+export function withIosSettings(pbxproj, s) {
+  const quoted = (v) => (/^[A-Za-z0-9_./]+$/.test(v) ? v : `"${v}"`);
+  let out = replaceAll(
+    pbxproj,
+    /^(\s*MARKETING_VERSION = )[^;]*;/m,
+    `$1${quoted(s.version)};`,
+    'MARKETING_VERSION',
+  );
+  out = replaceAll(out, /^(\s*WECHAT_APP_ID = )[^;]*;/m, `$1${quoted(s.wechatAppId)};`, 'WECHAT_APP_ID');
+  out = replaceAll(
+    out,
+    /^(\s*WECHAT_UNIVERSAL_LINK_HOST = )[^;]*;/m,
+    `$1${quoted(s.universalLinkHost)};`,
+    'WECHAT_UNIVERSAL_LINK_HOST',
+  );
+  return out;
+}
+
+export const NATIVE_FILES = {
+  android: 'android/app/build.gradle',
+  ios: 'ios/App/App.xcodeproj/project.pbxproj',
+};
+
+function writeNativeSettings(root, env) {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const s = nativeSettings(version, env);
+  for (const [file, apply] of [
+    [NATIVE_FILES.android, withAndroidVersion],
+    [NATIVE_FILES.ios, withIosSettings],
+  ]) {
+    const path = join(root, file);
+    const before = readFileSync(path, 'utf8');
+    const after = apply(before, s);
+    if (after === before) continue;
+    writeFileSync(path, after);
+    console.log(`${file}: version ${s.version} (${s.versionCode}), WeChat app ${s.wechatAppId}`);
+  }
+  for (const name of s.placeholders)
+    console.warn(`warning: ${name} is not set: WeChat will not work on a device`);
+}
+
 async function main() {
   const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
   const mode = process.env.CAP_BUILD_MODE ?? 'production';
@@ -59,7 +149,15 @@ async function main() {
     const stale = missingFromBuild(env, process.env.CAPACITOR_WEB_DIR ?? join(root, 'dist'));
     for (const name of stale) problems.push(`dist/ was not built with ${name}="${env[name]}"`);
   }
-  if (problems.length === 0) return;
+  if (problems.length === 0) {
+    try {
+      writeNativeSettings(root, env);
+    } catch (e) {
+      console.error(`Refusing the device build: ${e instanceof Error ? e.message : String(e)}`);
+      process.exitCode = 1;
+    }
+    return;
+  }
   console.error(
     [
       'Refusing the device build: Android and iOS refuse plain http, so the hosts must be https.',

@@ -1,4 +1,4 @@
-// node --test scripts/
+// node --test scripts/cap_check.test.mjs (part of `npm test`)
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -19,4 +19,5 @@ await step('typecheck', [binOf('typescript', 'tsc'), '--noEmit', '-p', '.']);
 await step('lint', [binOf('eslint'), '--max-warnings=0', '.']);
 await step('format', [binOf('prettier'), '--check', '.']);
 await step('unit tests', [binOf('vitest'), 'run']);
+await step('script tests', ['--test', 'scripts/cap_check.test.mjs']);
 await step('end-to-end tests', ['e2e/run.mjs'], { CHROMIUM_PATH: chromium });
