@@ -3,6 +3,7 @@
 // sources and checks that they agree with the web layer's plugin interfaces and package.json.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import sharp from 'sharp';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import {
@@ -222,6 +223,25 @@ describe('the native settings', () => {
   it('iOS runs in portrait only', () => {
     const plist = read('ios/App/App/Info.plist');
     expect(plist).not.toMatch(/UIInterfaceOrientationLandscape/);
+  });
+});
+
+describe('the icons and splash screens', () => {
+  // Generated from assets/*.svg by `npx capacitor-assets generate`: the app's blue at the top.
+  it.each([
+    'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    'ios/App/App/Assets.xcassets/Splash.imageset/Default@3x~universal~anyany.png',
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png',
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_round.png',
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_background.png',
+    'android/app/src/main/res/drawable-port-xxxhdpi/splash.png',
+    'android/app/src/main/res/drawable-land-xxxhdpi/splash.png',
+  ])('%s', async (file) => {
+    const image = sharp(join(root, file));
+    const { width = 0, height = 0 } = await image.metadata();
+    const { data, info } = await image.removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const at = (Math.round(height * 0.1) * width + Math.round(width / 2)) * info.channels;
+    expect([...data.subarray(at, at + 3)]).toEqual([0x00, 0x74, 0xe4]);
   });
 });
 
