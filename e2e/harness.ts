@@ -285,3 +285,29 @@ export async function ringText(page: Page): Promise<string | null> {
 export async function waitRing(page: Page, text: string): Promise<void> {
   await page.getByTestId('tab-page-1').getByTestId('ring-text').getByText(text, { exact: true }).waitFor();
 }
+
+/** A quick rightward finger swipe from the left edge (the iOS back), as real touch input. */
+export async function touchSwipeBack(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const at = (x: number) => [{ x, y: 420, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(4) });
+    for (let x = 30; x <= 300; x += 30) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+// The reading screen.
+
+/** Opens a keyword's pop-up, taps its star and closes the pop-up. */
+export async function toggleStar(page: Page, key: number): Promise<void> {
+  await page.getByTestId(`keyword-${key}`).first().click();
+  await page.getByTestId('word-popover').waitFor();
+  await page.getByTestId('word-detail-star').click();
+  await page.getByTestId('word-popover-barrier').click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('word-popover').waitFor({ state: 'detached' });
+}

@@ -13,6 +13,7 @@ import {
   scanWord,
   settle,
   step,
+  toggleStar,
   until,
   waitRing,
   type BatchWord,
@@ -113,6 +114,38 @@ describe('lost work: the scanning position', () => {
     assert.equal(await step(page).getByTestId('scan-progress-text').textContent(), '3/10');
     assert.equal(await step(page).getByTestId('scan-word').textContent(), words[2]?.word);
     assert.equal(scannedPosts(await requests()).length, 0);
+    await context.close();
+  });
+});
+
+describe('lost work: stars on the reading screen', () => {
+  freshStandInEachTest();
+
+  it('a star whose save fails on leaving keeps the page open; back online it is saved', async () => {
+    const { context, page } = await newPhone();
+    await openApp(page, 'android', 'token-demo');
+    await page.locator('[data-testid="psg-circle-6"][data-current="true"]').waitFor();
+    await page.getByTestId('psg-circle-6').click();
+    await page.getByTestId('passage-intro-start').click();
+    await page.getByTestId('passage-reading-content').waitFor();
+    await toggleStar(page, 121);
+
+    await context.setOffline(true);
+    await settle(page);
+    await page.getByTestId('passage-reading').getByTestId('page-back').click();
+    await page.getByTestId('toast-error').getByText('保存数据出错，请检查网络稍后再试。').waitFor();
+    await page.getByTestId('toast-error').waitFor({ state: 'hidden' });
+    assert.ok(await page.getByTestId('passage-reading').isVisible());
+
+    await context.setOffline(false);
+    await page.getByTestId('passage-reading').getByTestId('page-back').click();
+    await page.getByTestId('passage-reading').waitFor({ state: 'detached' });
+    const log = await until((l) => l.some((r) => r.path === '/api/star_words.json'), 'the star request');
+    const stars = log.filter((r) => r.path === '/api/star_words.json') as { body?: unknown }[];
+    assert.deepEqual(
+      stars.map((r) => r.body),
+      [{ want: 'push', word_ids: [121] }],
+    );
     await context.close();
   });
 });

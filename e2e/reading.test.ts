@@ -10,6 +10,7 @@ import {
   requests,
   RETURNING,
   seedStoredState,
+  toggleStar,
   until,
 } from './harness';
 
@@ -43,15 +44,6 @@ async function runQuiz(page: Page): Promise<void> {
   }
   await result.waitFor();
   await page.getByTestId('quiz-finish').last().click();
-}
-
-/** Opens a keyword's pop-up, taps its star and closes the pop-up. */
-async function toggleStar(page: Page, key: number): Promise<void> {
-  await page.getByTestId(`keyword-${key}`).first().click();
-  await page.getByTestId('word-popover').waitFor();
-  await page.getByTestId('word-detail-star').click();
-  await page.getByTestId('word-popover-barrier').click({ position: { x: 5, y: 5 } });
-  await page.getByTestId('word-popover').waitFor({ state: 'detached' });
 }
 
 for (const os of ['android', 'ios'] as const) {

@@ -38,16 +38,38 @@ function setup(os: OsName, allow = true) {
   return { route, onWillPop };
 }
 
-/** A rightward drag of `dx` px over 100 ms, ten samples. */
-function swipe(dx: number) {
+type Input = 'mouse' | 'touch';
+
+/**
+ * A rightward drag of `dx` px over 100 ms, ten samples. A finger is what Chromium sends when the
+ * page's scrolling takes the gesture: touch events to the end, pointer events cancelled.
+ */
+function swipe(dx: number, input: Input = 'mouse') {
   const el = screen.getByTestId('page');
   const at = (x: number, t: number) => {
     clock = t;
-    return { clientX: x, clientY: 300, isPrimary: true, pointerId: 1 };
+    return { clientX: x, clientY: 300, isPrimary: true, pointerId: 1, pointerType: input };
   };
+  const touch = (x: number) => [{ clientX: x, clientY: 300, identifier: 1 }];
   fireEvent.pointerDown(el, at(20, 0));
-  for (let i = 1; i <= 10; i += 1) fireEvent.pointerMove(el, at(20 + (dx * i) / 10, i * 10));
-  fireEvent.pointerUp(el, at(20 + dx, 100));
+  if (input === 'touch') fireEvent.touchStart(el, { touches: touch(20), changedTouches: touch(20) });
+  for (let i = 1; i <= 10; i += 1) {
+    const x = 20 + (dx * i) / 10;
+    if (input === 'touch' && i > 1) {
+      clock = i * 10;
+      fireEvent.touchMove(el, { touches: touch(x), changedTouches: touch(x) });
+      continue;
+    }
+    fireEvent.pointerMove(el, at(x, i * 10));
+    if (input === 'touch') {
+      fireEvent.touchMove(el, { touches: touch(x), changedTouches: touch(x) });
+      fireEvent.pointerCancel(el, at(x, i * 10));
+    }
+  }
+  if (input === 'touch') {
+    clock = 100;
+    fireEvent.touchEnd(el, { touches: [], changedTouches: touch(20 + dx) });
+  } else fireEvent.pointerUp(el, at(20 + dx, 100));
 }
 
 describe('CustomWillPopScope', () => {
@@ -61,31 +83,34 @@ describe('CustomWillPopScope', () => {
     expect(route.closes).toBe(0);
   });
 
-  it('on iOS a swipe at exactly 300 px/s does nothing', async () => {
+  it.each<Input>(['mouse', 'touch'])('on iOS a %s swipe at exactly 300 px/s does nothing', async (input) => {
     const { route, onWillPop } = setup('ios');
-    swipe(30); // 30 px in 100 ms
+    swipe(30, input); // 30 px in 100 ms
     await Promise.resolve();
     expect(onWillPop).not.toHaveBeenCalled();
     expect(route.closes).toBe(0);
   });
 
-  it('on iOS a faster rightward swipe asks the guard and pops when allowed', async () => {
-    const { route, onWillPop } = setup('ios');
-    swipe(80);
-    await waitFor(() => expect(route.closes).toBe(1));
-    expect(onWillPop).toHaveBeenCalledTimes(1);
-  });
+  it.each<Input>(['mouse', 'touch'])(
+    'on iOS a faster rightward %s swipe asks the guard and pops when allowed',
+    async (input) => {
+      const { route, onWillPop } = setup('ios');
+      swipe(80, input);
+      await waitFor(() => expect(route.closes).toBe(1));
+      expect(onWillPop).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('on iOS a refusing guard keeps the page', async () => {
     const { route, onWillPop } = setup('ios', false);
-    swipe(80);
+    swipe(80, 'touch');
     await waitFor(() => expect(onWillPop).toHaveBeenCalledTimes(1));
     expect(route.closes).toBe(0);
   });
 
   it.each([-80, 80])('on Android a swipe of %i px never pops', async (dx) => {
     const { route, onWillPop } = setup('android');
-    swipe(dx);
+    swipe(dx, 'touch');
     await Promise.resolve();
     expect(onWillPop).not.toHaveBeenCalled();
     expect(route.closes).toBe(0);

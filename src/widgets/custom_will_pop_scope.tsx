@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type PointerEvent, type ReactNode, type TouchList } from 'react';
 import { useRoute } from '../common/navigator';
 import { Os } from '../platform/os';
 import { horizontalReleaseVelocity, type DragSample } from './drag_velocity';
@@ -28,22 +28,23 @@ export function CustomWillPopScope({ children, swipeVelocity = 300, onWillPop }:
 
   if (!Os.isIOS) return <>{children}</>;
 
-  const sample = (e: PointerEvent): DragSample => ({ x: e.clientX, y: e.clientY, t: performance.now() });
-  const onDown = (e: PointerEvent) => {
-    if (e.isPrimary === false) return;
-    samples.current = [sample(e)];
+  // A finger is followed through touch events: once the page's scrolling takes the gesture the
+  // browser cancels its pointer events, but touch events go on to the end. Pointer events serve
+  // the mouse and the pen.
+  const begin = (x: number, y: number) => {
+    samples.current = [{ x, y, t: performance.now() }];
   };
-  const onMove = (e: PointerEvent) => {
+  const move = (x: number, y: number) => {
     const list = samples.current;
-    if (!list || e.isPrimary === false) return;
-    list.push(sample(e));
+    if (!list) return;
+    list.push({ x, y, t: performance.now() });
     if (list.length > 32) list.splice(1, list.length - 32);
   };
-  const onUp = (e: PointerEvent) => {
+  const end = (x: number, y: number) => {
     const list = samples.current;
     samples.current = null;
-    if (!list || e.isPrimary === false) return;
-    list.push(sample(e));
+    if (!list) return;
+    list.push({ x, y, t: performance.now() });
     if (horizontalReleaseVelocity(list) <= swipeVelocity) return;
     void (async () => {
       try {
@@ -54,18 +55,34 @@ export function CustomWillPopScope({ children, swipeVelocity = 300, onWillPop }:
       }
     })();
   };
-  const onCancel = () => {
+  const cancel = () => {
     samples.current = null;
   };
+  const byPointer = (e: PointerEvent) => e.isPrimary !== false && e.pointerType !== 'touch';
+  const firstTouch = (list: TouchList) => (list.length === 1 ? list[0] : undefined);
 
   return (
     <div
       style={{ display: 'contents' }}
       data-testid="will-pop-scope"
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onCancel}
+      onPointerDown={(e) => byPointer(e) && begin(e.clientX, e.clientY)}
+      onPointerMove={(e) => byPointer(e) && move(e.clientX, e.clientY)}
+      onPointerUp={(e) => byPointer(e) && end(e.clientX, e.clientY)}
+      onPointerCancel={(e) => byPointer(e) && cancel()}
+      onTouchStart={(e) => {
+        const t = firstTouch(e.touches);
+        if (t) begin(t.clientX, t.clientY);
+        else cancel();
+      }}
+      onTouchMove={(e) => {
+        const t = firstTouch(e.touches);
+        if (t) move(t.clientX, t.clientY);
+      }}
+      onTouchEnd={(e) => {
+        const t = e.changedTouches[0];
+        if (t && e.touches.length === 0) end(t.clientX, t.clientY);
+      }}
+      onTouchCancel={cancel}
     >
       {children}
     </div>

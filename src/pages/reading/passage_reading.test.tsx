@@ -165,9 +165,26 @@ describe('saveStaredWords against the stand-in', () => {
     const { key, p, unsub } = await loadPassage(store, 6);
     dev().state.failures.set('/api/star_words.json', { code: 1 });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(await saveStaredWords(store, key, new Map([[121, true]]))).toBe(true);
+    expect(await saveStaredWords(store, key, new Map([[121, true]]))).toBe(false);
     expect(Overlay.state).toMatchObject({ kind: 'toast', toast: 'error', text: SAVE_FAILED_MSG });
     expect(valueOf(store.get(p))?.starWordsIds).toEqual([120]);
+    // the same choices go out again with the next save
+    dev().state.failures.delete('/api/star_words.json');
+    expect(await saveStaredWords(store, key, new Map([[121, true]]))).toBe(true);
+    expect(valueOf(store.get(p))?.starWordsIds).toEqual([121]);
+    unsub();
+  });
+
+  it.each([
+    ['leaving', true, ['保存单词收藏。。。']],
+    ['the done path', false, []],
+  ])('%s shows the busy overlay: %s', async (_name, fromWillPop, shown) => {
+    const store = loggedIn();
+    const { key, unsub } = await loadPassage(store, 6);
+    const loading = vi.spyOn(Overlay, 'showLoading');
+    expect(await saveStaredWords(store, key, new Map([[121, true]]), fromWillPop)).toBe(true);
+    expect(loading.mock.calls.map(([text]) => text)).toEqual(shown);
+    expect(Overlay.state.kind).toBe('none');
     unsub();
   });
 });

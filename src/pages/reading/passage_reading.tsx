@@ -80,7 +80,8 @@ function playSentenceAudio(name: string): void {
 
 /**
  * Sends the page's star changes (one "pull" and one "push", together), then writes the saved
- * state into the cached passage and reloads the starred list. Never throws.
+ * state into the cached passage and reloads the starred list. Never throws: false when a request
+ * failed, so the page stays with the user's choices and the next save sends them again.
  */
 export async function saveStaredWords(
   store: AppStore,
@@ -114,6 +115,7 @@ export async function saveStaredWords(
     // The toast takes the busy overlay's place; the page keeps the user's choices.
     console.warn('saving starred words failed', e);
     Overlay.showToast('error', SAVE_FAILED_MSG, 2000);
+    return false;
   }
   return true;
 }
@@ -261,8 +263,8 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
             <NiceButton
               textStyle={{ fontSize: 18 }}
               onPressed={() => {
-                void save().then(() => {
-                  if (route.mounted()) route.close();
+                void save().then((saved) => {
+                  if (saved && route.mounted()) route.close();
                 });
               }}
               testId="reading-back"
@@ -274,10 +276,7 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
               label={busy ? '数据保存中' : '完成今日精读'}
               mutation={savePassageDoneProvider}
               disabled={!doneEnabled(wordQuizDone, summaryValue !== null, psgQuizDone)}
-              getArg={async () => {
-                await save(false);
-                return psgOrder;
-              }}
+              getArg={async () => ((await save(false)) ? psgOrder : null)}
               onSuccess={() => {
                 if (route.mounted()) showFinished();
               }}
@@ -294,13 +293,7 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
   }
 
   return (
-    <CustomWillPopScope
-      swipeVelocity={300}
-      onWillPop={async () => {
-        await save();
-        return true;
-      }}
-    >
+    <CustomWillPopScope swipeVelocity={300} onWillPop={() => save()}>
       <ScallingScaffold appBar={<PageAppBar title="真题精读" />} body={content} testId="passage-reading" />
     </CustomWillPopScope>
   );
