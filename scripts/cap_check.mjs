@@ -120,13 +120,16 @@ export const NATIVE_FILES = {
   ios: 'ios/App/App.xcodeproj/project.pbxproj',
 };
 
-function writeNativeSettings(root, env) {
+/** Writes the settings into the project of `platform` (Capacitor runs the hook per platform), or both. */
+function writeNativeSettings(root, env, platform) {
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   const s = nativeSettings(version, env);
-  for (const [file, apply] of [
-    [NATIVE_FILES.android, withAndroidVersion],
-    [NATIVE_FILES.ios, withIosSettings],
-  ]) {
+  const targets = [
+    ['android', NATIVE_FILES.android, withAndroidVersion],
+    ['ios', NATIVE_FILES.ios, withIosSettings],
+  ].filter(([name]) => platform === undefined || platform === name);
+  if (targets.length === 0) return;
+  for (const [, file, apply] of targets) {
     const path = join(root, file);
     const before = readFileSync(path, 'utf8');
     const after = apply(before, s);
@@ -151,7 +154,7 @@ async function main() {
   }
   if (problems.length === 0) {
     try {
-      writeNativeSettings(root, env);
+      writeNativeSettings(root, env, process.env.CAPACITOR_PLATFORM_NAME);
     } catch (e) {
       console.error(`Refusing the device build: ${e instanceof Error ? e.message : String(e)}`);
       process.exitCode = 1;
