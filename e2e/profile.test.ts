@@ -85,6 +85,32 @@ async function settled(page: Page, testId: string): Promise<void> {
 
 const posted = (log: Logged[], path: string) => log.filter((r) => r.method === 'POST' && r.path === path);
 
+/**
+ * Waits until the reminder wheel has come to rest with entry `index` in its middle, marked as the
+ * active one: what the user sees as the selection.
+ */
+async function wheelRestsOn(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((i) => {
+    const wheel = document.querySelector('[data-testid="notify-wheel"]');
+    if (!wheel || wheel.getAttribute('data-selected') !== String(i)) return false;
+    const column = wheel.querySelector('ion-picker-column');
+    if (!column) return false;
+    const r = column.getBoundingClientRect();
+    const middle = document
+      .elementsFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+      .find((e) => e.tagName === 'ION-PICKER-COLUMN-OPTION');
+    return (
+      middle?.getAttribute('data-testid') === `wheel-item-${i}` && middle.classList.contains('option-active')
+    );
+  }, index);
+}
+
+/** Taps entry `index` of the open wheel and waits until it rests there. */
+async function pickEntry(page: Page, index: number): Promise<void> {
+  await page.getByTestId(`wheel-item-${index}`).click();
+  await wheelRestsOn(page, index);
+}
+
 describe('profile road', () => {
   freshStandInEachTest();
 
@@ -141,8 +167,8 @@ describe('profile road', () => {
       await until((l) => posted(l as Logged[], '/api/setting.json').length === 1, 'the switch');
 
       await page.getByTestId('notify-time-word_scanning').click();
-      await page.getByTestId('notify-wheel').waitFor();
-      await page.getByTestId('wheel-item-31').click();
+      await wheelRestsOn(page, 0);
+      await pickEntry(page, 31);
       await page.getByTestId('picker-confirm').click();
       await page.getByTestId('notify-time-word_scanning').filter({ hasText: '07:30' }).waitFor();
       await page.getByTestId('notify-picker-sheet').waitFor({ state: 'hidden' });
@@ -163,6 +189,55 @@ describe('profile road', () => {
       await page.getByTestId('tab-slot-1').waitFor({ state: 'visible' });
       await tapReminder(page, 1);
       await page.getByTestId('tab-slot-2').waitFor({ state: 'visible' });
+      await context.close();
+    });
+  }
+
+  for (const os of ['android', 'ios'] as const) {
+    it(`${os}: the reminder wheel opens on the stored time every time, 确定 keeps it`, async () => {
+      const { context, page } = await newPhone();
+      // Reminders on, "daily_read" at 07:40 and "word_scanning" at 21:40: off the quarter hour.
+      await openProfile(page, os, 'token-odd');
+      await page.getByTestId('row-reminders').click();
+      await page.getByTestId('notification-setting-page').waitFor();
+      const row = (key: string) => page.getByTestId(`notify-time-${key}`);
+      const sheet = page.getByTestId('notify-picker-sheet');
+      const closed = () => sheet.waitFor({ state: 'hidden' });
+
+      await row('word_scanning').click();
+      await wheelRestsOn(page, 87); // 21:30
+      await page.getByTestId('picker-confirm').click();
+      await row('word_scanning').filter({ hasText: '21:30' }).waitFor();
+      await closed();
+      const log = await until((l) => posted(l as Logged[], '/api/setting.json').length === 1, 'the time');
+      assert.deepEqual(posted(log as Logged[], '/api/setting.json')[0]?.body, {
+        notify_settings: {
+          notify_switch: 1,
+          notify_time: { user_plan: '', daily_read: '07:40', word_scanning: '21:30' },
+        },
+      });
+
+      await row('daily_read').click();
+      await wheelRestsOn(page, 31); // 07:30
+      await page.getByTestId('picker-cancel').click();
+      await closed();
+      await row('user_plan').click();
+      await wheelRestsOn(page, 0); // 不提醒
+      await page.getByTestId('picker-cancel').click();
+      await closed();
+
+      // Again, after a choice on the wheel: it opens on the new time.
+      await row('word_scanning').click();
+      await wheelRestsOn(page, 87);
+      await pickEntry(page, 89);
+      await page.getByTestId('picker-confirm').click();
+      await row('word_scanning').filter({ hasText: '22:00' }).waitFor();
+      await closed();
+      await row('word_scanning').click();
+      await wheelRestsOn(page, 89);
+      await page.getByTestId('picker-cancel').click();
+      await closed();
+      assert.equal(posted((await requests()) as Logged[], '/api/setting.json').length, 2);
       await context.close();
     });
   }

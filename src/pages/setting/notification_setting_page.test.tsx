@@ -44,6 +44,13 @@ function renderPage() {
 }
 
 const time = (key: string) => screen.getByTestId(`notify-time-${key}`);
+
+/** What Ionic's wheel column emits once the user has brought entry `index` to its middle. */
+async function chooseEntry(index: number): Promise<void> {
+  const column = (await screen.findByTestId('notify-wheel')).querySelector('ion-picker-column');
+  if (!column) throw new Error('no wheel column');
+  fireEvent(column, new CustomEvent('ionChange', { detail: { value: index } }));
+}
 const settings = () => store.get(loginUserProvider)?.settings;
 
 beforeEach(async () => {
@@ -89,7 +96,9 @@ describe('the rows', () => {
     fireEvent.click(time('word_scanning'));
     const wheel = await screen.findByTestId('notify-wheel');
     expect(wheel).toHaveAttribute('data-selected', '31');
+    expect(wheel.querySelector('ion-picker-column')).toHaveProperty('value', 31);
     expect(within(wheel).getByTestId('wheel-item-31')).toHaveTextContent('07:30');
+    expect(within(wheel).getByTestId('wheel-item-31')).toHaveProperty('value', 31);
     await act(async () => fireEvent.click(screen.getByTestId('picker-confirm')));
     await vi.waitFor(() => expect(time('word_scanning')).toHaveTextContent('07:30'));
     expect(settings()?.notifyTime).toEqual({ word_scanning: '07:30' });
@@ -101,7 +110,7 @@ describe('the rows', () => {
     logIn(1, {});
     renderPage();
     fireEvent.click(time('daily_read'));
-    fireEvent.click(await screen.findByTestId('wheel-item-85'));
+    await chooseEntry(85);
     await act(async () => fireEvent.click(screen.getByTestId('picker-confirm')));
     await vi.waitFor(() => expect(time('daily_read')).toHaveTextContent('21:00'));
   });
@@ -135,7 +144,7 @@ describe('the rows', () => {
     const toast = vi.spyOn(Overlay, 'showToast');
     renderPage();
     fireEvent.click(time('word_scanning'));
-    fireEvent.click(await screen.findByTestId('wheel-item-31'));
+    await chooseEntry(31);
     await act(async () => fireEvent.click(screen.getByTestId('picker-confirm')));
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('error', '保存失败', 1000));
     expect(time('word_scanning')).toHaveTextContent('20:00');

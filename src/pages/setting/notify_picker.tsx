@@ -1,14 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { useRef, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { initialPickerIndex, PICKER_ENTRIES } from './picker_entries';
 import './setting.css';
 
-const ITEM_HEIGHT = 36;
 const PICKER_HEIGHT = 300;
 const ACTIONS_HEIGHT = 52;
-const WHEEL_HEIGHT = PICKER_HEIGHT - ACTIONS_HEIGHT;
-// Room above the first and below the last entry, so that each can stand in the middle.
-const WHEEL_PAD = (WHEEL_HEIGHT - ITEM_HEIGHT) / 2;
 
 /** The picker's action bar: "取消" on the left, "确定" on the right. */
 export function _getActions(cancel: () => void, confirm: () => void) {
@@ -24,7 +21,10 @@ export function _getActions(cancel: () => void, confirm: () => void) {
   );
 }
 
-/** A wheel of the 97 entries: the entry in the middle is the selected one; a tap centres an entry. */
+/**
+ * Ionic's wheel over the 97 entries, opening on `initial`. The column centres its value itself
+ * once it is laid out, so a sheet still sliding in cannot leave it at the top.
+ */
 export function WheelPicker({
   initial,
   onSelected,
@@ -32,51 +32,27 @@ export function WheelPicker({
   initial: number;
   onSelected: (index: number) => void;
 }) {
-  const wheel = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(initial);
-  const onSelectedRef = useRef(onSelected);
-  useEffect(() => {
-    onSelectedRef.current = onSelected;
-  });
-
-  useEffect(() => {
-    if (wheel.current) wheel.current.scrollTop = initial * ITEM_HEIGHT;
-  }, [initial]);
-
-  const select = (index: number) => {
-    const i = Math.min(PICKER_ENTRIES.length - 1, Math.max(0, index));
-    setSelected(i);
-    onSelectedRef.current(i);
-  };
-
   return (
-    <div
-      ref={wheel}
-      className="notify-wheel"
-      style={{ height: WHEEL_HEIGHT }}
-      onScroll={(e) => {
-        const i = Math.round(e.currentTarget.scrollTop / ITEM_HEIGHT);
-        if (i !== selected) select(i);
-      }}
-      data-testid="notify-wheel"
-      data-selected={selected}
-    >
-      <div style={{ height: WHEEL_PAD }} />
-      {PICKER_ENTRIES.map((text, i) => (
-        <div
-          key={i}
-          className={`notify-wheel-item${i === selected ? ' selected' : ''}`}
-          style={{ height: ITEM_HEIGHT }}
-          onClick={() => {
-            select(i);
-            if (wheel.current) wheel.current.scrollTop = i * ITEM_HEIGHT;
+    <div className="notify-wheel" data-testid="notify-wheel" data-selected={selected}>
+      <IonPicker>
+        <IonPickerColumn
+          value={selected}
+          aria-label="提醒时间"
+          onIonChange={(e) => {
+            const i = e.detail.value;
+            if (typeof i !== 'number') return;
+            setSelected(i);
+            onSelected(i);
           }}
-          data-testid={`wheel-item-${i}`}
         >
-          {text}
-        </div>
-      ))}
-      <div style={{ height: WHEEL_PAD }} />
+          {PICKER_ENTRIES.map((text, i) => (
+            <IonPickerColumnOption key={i} value={i} data-testid={`wheel-item-${i}`}>
+              {text}
+            </IonPickerColumnOption>
+          ))}
+        </IonPickerColumn>
+      </IonPicker>
     </div>
   );
 }
