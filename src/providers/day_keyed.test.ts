@@ -8,6 +8,7 @@ import {
   errorOf,
   type AsyncValue,
 } from '../services/future_notifier';
+import { setLoginToken, TransportError } from '../services/http_client';
 import { LoginState } from '../states/login_state';
 import { fetchByDay } from './day_keyed';
 import { loginServiceProvider } from './login_state_provider';
@@ -49,5 +50,31 @@ describe('the day-keyed rule', () => {
     await vi.waitFor(() => expect(store.get(p)).toEqual({ kind: 'data', value: 1 }));
     login.put(LoginState.invalid(''));
     expect(errorOf(store.get(p))).toBe(INVALID_LOGIN_STATE);
+  });
+
+  it('loads while a login runs and shows the login error while a kept token waits for the network', async () => {
+    const store = createAppStore();
+    const fetcher = vi.fn(() => Promise.resolve(1));
+    const p = notifierProvider<AsyncValue<number>, FutureModifyNotifierNoArg<number>>((ref) => {
+      const n = new FutureModifyNotifierNoArg(fetcher);
+      fetchByDay(ref, n);
+      return n;
+    });
+    const login = store.get(loginServiceProvider) as unknown as { put(s: LoginState): void };
+    login.put(LoginState.initializing);
+    expect(store.get(p).kind).toBe('loading');
+    const offline = new TransportError('connectionError');
+    setLoginToken('tok-kept');
+    try {
+      login.put(LoginState.invalid(offline));
+      expect(errorOf(store.get(p))).toBe(offline);
+      login.put(LoginState.initializing);
+      expect(store.get(p).kind).toBe('loading');
+      login.put(LoginState.success(user(100)));
+      expect(fetcher).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(store.get(p)).toEqual({ kind: 'data', value: 1 }));
+    } finally {
+      setLoginToken('');
+    }
   });
 });

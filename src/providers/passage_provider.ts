@@ -21,7 +21,7 @@ import {
   FutureModifyNotifierNoArg,
 } from '../services/future_notifier';
 import { HttpClient } from '../services/http_client';
-import { listenDayKeyed } from './day_keyed';
+import { dayRule, listenDayKeyed } from './day_keyed';
 import { loginServiceProvider, loginUserProvider } from './login_state_provider';
 
 // ---- Endpoints ----
@@ -89,10 +89,10 @@ const learningPublished = atom<{
 
 function learningHolder(ref: ProviderRef, edition: string): LearningHolder {
   const notifier = new FutureModifyNotifierNoArg(() => getUserPassageLearningInfo(edition));
-  const stop = listenDayKeyed(ref, (event) => {
-    if (event === 'loggedOut') notifier.error();
-    else void notifier.fetch();
-  });
+  const stop = listenDayKeyed(
+    ref,
+    dayRule(notifier, () => notifier.fetch()),
+  );
   // Published only from here on: this runs inside an atom read, where the store must not change
   // (until then the notifier's own state is the value).
   notifier.addListener((state) => ref.store.set(learningPublished, { owner: notifier, state }));
@@ -162,10 +162,10 @@ function passageFamily<T>(fetcher: (key: string) => Promise<T>): Family<T> {
   const family = notifierFamily<string, AsyncValue<T>, PassageFamilyNotifier<T>>((ref, key) => {
     ref.get(releaseOnLogoutProvider);
     const n = new PassageFamilyNotifier<T>(fetcher);
-    n.stopListening = listenDayKeyed(ref, (event) => {
-      if (event === 'loggedOut') n.error();
-      else void n.fetch(key);
-    });
+    n.stopListening = listenDayKeyed(
+      ref,
+      dayRule(n, () => n.fetch(key)),
+    );
     return n;
   });
   families.push(family as Family<unknown>);

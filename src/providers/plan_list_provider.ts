@@ -11,7 +11,7 @@ import {
 } from '../services/future_notifier';
 import { PlanApi } from '../services/plan_api';
 import { PlanHelper } from '../utils/plan_helper';
-import { fetchByDay, listenDayKeyed } from './day_keyed';
+import { dayRule, fetchByDay, listenDayKeyed } from './day_keyed';
 import { loginServiceProvider } from './login_state_provider';
 
 /** The plans tab's state: fetched on the first user and at each new server day. */
@@ -60,10 +60,10 @@ export const sPlanListProvider = notifierFamily<
     );
     return plans;
   });
-  listenDayKeyed(ref, (event) => {
-    if (event === 'loggedOut') notifier.error();
-    else void notifier.fetch(key);
-  });
+  listenDayKeyed(
+    ref,
+    dayRule(notifier, () => notifier.fetch(key)),
+  );
   return notifier;
 });
 

@@ -41,6 +41,8 @@ abstract class FutureHolder<T> extends StateNotifier<AsyncValue<T>> {
     // Pages hand these to buttons and retry boxes as plain callbacks.
     this.updateLocal = this.updateLocal.bind(this);
     this.error = this.error.bind(this);
+    this.fail = this.fail.bind(this);
+    this.showLoading = this.showLoading.bind(this);
   }
 
   /** Loading first (synchronously), then data or error; never rejects. */
@@ -63,6 +65,16 @@ abstract class FutureHolder<T> extends StateNotifier<AsyncValue<T>> {
   /** The logged-out state, with the caller's stack. */
   error(stack: string = currentStack()): void {
     this.state = AsyncValue.error<T>(INVALID_LOGIN_STATE, stack);
+  }
+
+  /** The error state with `error` (the login's own failure, say). */
+  fail(error: unknown): void {
+    this.state = AsyncValue.error<T>(error, currentStack());
+  }
+
+  /** The loading state, while something this value waits for (the login) runs. */
+  showLoading(): void {
+    this.state = AsyncValue.loading<T>();
   }
 
   /** The current data value, or null while loading or after an error. */

@@ -5,6 +5,7 @@ import { CustomError, getErrorMsg } from '../constants/error';
 import { appleSignInSlot, createMemoryAppleSignIn } from '../platform/apple_sign_in';
 import { Overlay, type OverlayState } from '../widgets/overlay';
 import { installMemorySecureStore, type MemorySecureStore } from '../platform/secure_store';
+import { connectivitySlot, createMemoryConnectivity } from '../platform/connectivity';
 import {
   loginServiceProvider,
   loginStateProvider,
@@ -13,7 +14,7 @@ import {
 import { LoginState } from '../states/login_state';
 import { Api } from './api';
 import { loginToken, setLoginToken, TransportError } from './http_client';
-import { resetLoginGlobalsForTests, serverTimeOffset, TOKEN_KEY } from './login';
+import { loginKeptAfterFailure, resetLoginGlobalsForTests, serverTimeOffset, TOKEN_KEY } from './login';
 import { localTime, makeUser } from '../test/login_test_utils';
 import { ScanningPosition } from './scanning_position';
 import { SCANNING_WORD_STATE_KEY, storageKey } from './storage';
@@ -62,6 +63,55 @@ beforeEach(() => {
 afterEach(() => {
   resetLoginGlobalsForTests();
   vi.useRealTimers();
+  connectivitySlot.reset();
+});
+
+describe('a start without network', () => {
+  it.each<[string, TransportError, boolean]>([
+    ['no network', new TransportError('connectionError'), true],
+    ['a time-out', new TransportError('receiveTimeout'), true],
+    ['the expired-login code', envelopeError(1001), false],
+  ])('%s: kept and logged in again when the network is back: %s', async (_name, error, kept) => {
+    const net = createMemoryConnectivity();
+    connectivitySlot.set(net);
+    secure.entries.set(TOKEN_KEY, 'tok-1');
+    api.getUser.mockImplementationOnce(() => {
+      if (!kept) setLoginToken(''); // what the client does on 1001
+      return Promise.reject(error);
+    });
+    const service = start();
+    await settled();
+    if (kept) expect(loginToken).toBe('tok-1');
+    expect(loginKeptAfterFailure(store.get(loginStateProvider))).toBe(kept);
+    expect(secure.entries.get(TOKEN_KEY)).toBe('tok-1');
+
+    api.getUser.mockResolvedValue(makeUser(1_700_000_000));
+    net.emit('wifi');
+    if (!kept) {
+      await Promise.resolve();
+      expect(api.getUser).toHaveBeenCalledTimes(1);
+      expect(store.get(loginStateProvider).kind).toBe('invalid');
+      return;
+    }
+    await vi.waitFor(() => expect(store.get(loginStateProvider).kind).toBe('success'));
+    // a login nobody asked for: no busy overlay
+    expect(overlays.filter((o) => o.kind === 'loading')).toEqual([]);
+    expect(api.getUser).toHaveBeenCalledTimes(2);
+    // a second retry with a user in does nothing
+    await service.relogin();
+    expect(api.getUser).toHaveBeenCalledTimes(2);
+  });
+
+  it('retries run one login at a time', async () => {
+    secure.entries.set(TOKEN_KEY, 'tok-1');
+    api.getUser.mockRejectedValueOnce(new TransportError('connectionError'));
+    const service = start();
+    await settled();
+    api.getUser.mockResolvedValue(makeUser(1_700_000_000));
+    await Promise.all([service.relogin(), service.relogin()]);
+    expect(api.getUser).toHaveBeenCalledTimes(2);
+    expect(store.get(loginStateProvider).kind).toBe('success');
+  });
 });
 
 describe('the start-up login', () => {

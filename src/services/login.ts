@@ -69,6 +69,14 @@ export function resetLoginGlobalsForTests(): void {
   serverTimeOffset = 0;
 }
 
+/**
+ * A login that failed while its token is kept (no network, a server error): only the server's
+ * expired-login code empties the token, so this is a user still logging in, not a logged-out one.
+ */
+export function loginKeptAfterFailure(state: LoginState): boolean {
+  return state.kind === 'invalid' && state.err !== '' && loginToken !== '';
+}
+
 export interface LoginOptions {
   /** The start-up login stays initializing (no busy overlay) while it fetches. */
   skipInitializing?: boolean;
@@ -78,6 +86,8 @@ export interface LoginOptions {
 export class LoginService extends StateNotifier<LoginState> {
   // The last state built from a user fetched from the server; local updates never are.
   #fetched: LoginState | null = null;
+  #relogin: Promise<LoginState> | null = null;
+  #quiet = false;
 
   constructor() {
     super(LoginState.initializing);
@@ -91,6 +101,31 @@ export class LoginService extends StateNotifier<LoginState> {
   get user(): User | null {
     const s = this.state;
     return s.kind === 'success' ? s.user : null;
+  }
+
+  /** True while `relogin` runs: a login the user did not start, shown without the busy overlay. */
+  get quietLogin(): boolean {
+    return this.#quiet;
+  }
+
+  /**
+   * The kept token's login again after it failed (the network came back, a retry): one at a
+   * time; nothing while a login runs, a user is in or no token is kept.
+   */
+  relogin(): Promise<LoginState> {
+    if (this.#relogin) return this.#relogin;
+    if (!loginKeptAfterFailure(this.state)) return Promise.resolve(this.state);
+    const run = (async () => {
+      this.#quiet = true;
+      try {
+        return await this.login(loginToken);
+      } finally {
+        this.#quiet = false;
+        this.#relogin = null;
+      }
+    })();
+    this.#relogin = run;
+    return run;
   }
 
   /** True when `state` holds a user as the server sent it (a login or a refresh). */

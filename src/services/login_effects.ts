@@ -1,6 +1,7 @@
 import { Overlay } from '../widgets/overlay';
 import type { LoginState } from '../states/login_state';
-import { applyServerUser, rearmFromServerClock, type LoginService } from './login';
+import { connectivitySlot } from '../platform/connectivity';
+import { applyServerUser, loginKeptAfterFailure, rearmFromServerClock, type LoginService } from './login';
 
 export const LOGGING_IN_TEXT = '登录中...';
 
@@ -10,14 +11,18 @@ export const LOGGING_IN_TEXT = '登录中...';
  */
 export function installLoginEffects(service: LoginService): () => void {
   let previous: LoginState | undefined;
-  return service.addListener((next) => {
+  // A start without network keeps the token: the login runs again once the network is back.
+  const offNetwork = connectivitySlot.get().onChange((result) => {
+    if (result !== 'none' && loginKeptAfterFailure(service.state)) void service.relogin();
+  });
+  const offState = service.addListener((next) => {
     const before = previous;
     previous = next;
     if (next.kind === 'success' && (before === undefined || before.kind === 'initializing')) {
       Overlay.dismiss();
     }
     // The state the service starts in is not a new one: the start-up login shows no overlay.
-    if (before !== undefined && next.kind === 'initializing') {
+    if (before !== undefined && next.kind === 'initializing' && !service.quietLogin) {
       Overlay.showLoading(LOGGING_IN_TEXT);
     }
     if (next.kind === 'success') {
@@ -25,4 +30,8 @@ export function installLoginEffects(service: LoginService): () => void {
       else rearmFromServerClock(service);
     }
   }, true);
+  return () => {
+    offNetwork();
+    offState();
+  };
 }

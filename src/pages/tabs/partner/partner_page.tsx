@@ -10,6 +10,8 @@ import { ErrorStateBox } from '../../../widgets/error_state_box';
 import { LoadingStateBox } from '../../../widgets/loading_state_box';
 import { PartnerHeader } from './header';
 import { PartnerPlan, PartnerPlanHeader, PartnerPlanOpBtns } from './plan';
+import { retryLoad } from '../../retry_load';
+import { loginKeptAfterFailure } from '../../../services/login';
 import { PlanLaunchView } from './plan_launch_view';
 
 export const PLANS_TAB = 2;
@@ -36,7 +38,9 @@ function PartnerTabBody() {
   if (loginState.kind === 'initializing' || config.kind === 'loading' || info.kind === 'loading') {
     return <LoadingStateBox />;
   }
-  if (user === null && config.kind === 'data') return <PlanLaunchView />;
+  // A login kept after a failed start is not a logged-out user: its error box retries the login.
+  if (user === null && config.kind === 'data' && !loginKeptAfterFailure(loginState))
+    return <PlanLaunchView />;
 
   let body;
   if (info.kind === 'data' || errorOf(info) === INVALID_LOGIN_STATE) body = <PlanColumn />;
@@ -44,9 +48,7 @@ function PartnerTabBody() {
     body = (
       <ErrorStateBox
         error={errorOf(info)}
-        onRetry={() => {
-          void store.get(planInfoProvider.notifier).fetch();
-        }}
+        onRetry={() => retryLoad(store, () => void store.get(planInfoProvider.notifier).fetch())}
       />
     );
   return (

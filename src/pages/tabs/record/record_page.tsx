@@ -24,6 +24,7 @@ import { Overlay } from '../../../widgets/overlay';
 import { RipplesAnimation } from '../../../widgets/ripples_animation';
 import { Touchable } from '../../../widgets/touchable';
 import { openGrammarPractice, openWordReview } from './record_links';
+import { retryLoad } from '../../retry_load';
 import './record_page.css';
 
 // The sheets, the reading screen and the quizzes load on the first tap, not with the tab.
@@ -225,7 +226,10 @@ export function RecordPage() {
   if (learning.kind === 'error') {
     return (
       <div className="tab-page" data-testid="tab-page-0">
-        <ErrorStateBox error={learning.error} onRetry={() => invalidateUserPassageLearningInfo(store)} />
+        <ErrorStateBox
+          error={learning.error}
+          onRetry={() => retryLoad(store, () => invalidateUserPassageLearningInfo(store))}
+        />
       </div>
     );
   }

@@ -15,7 +15,6 @@ import {
   retryScanningWords,
 } from '../../../providers/scanning_words_provider';
 import { positionFor, ScanningPosition, type SavedPosition } from '../../../services/scanning_position';
-import { INVALID_LOGIN_STATE } from '../../../services/future_notifier';
 import { CircularProgress } from '../../../widgets/circular_progress';
 import { ErrorStateBox } from '../../../widgets/error_state_box';
 import { LoadingButton } from '../../../widgets/loading_button';
@@ -25,6 +24,7 @@ import { showLoginModal } from '../../login/login';
 import { openScanningPage } from '../../scanning/scanning_page';
 import { openWordsScanning } from '../../scanning/words';
 import { canMore, ringCount, ringFraction, tabStatus } from './scanning_tab_logic';
+import { retryLoad } from '../../retry_load';
 import './scanning_tab.css';
 
 const RADIUS = 65;
@@ -182,18 +182,13 @@ export function ScanningTabPage() {
   let body;
   if (batch.kind === 'loading') {
     body = (
-      <div className="scan-tab-center">
+      <div className="scan-tab-center" data-testid="tab-loading">
         <CircularProgress />
       </div>
     );
   } else if (batch.kind === 'error') {
-    // Logged out, a retry could only fail again: it opens the login sheet, whose login fetches.
-    const loggedOut = batch.error === INVALID_LOGIN_STATE && store.get(loginStateProvider).kind !== 'success';
     body = (
-      <ErrorStateBox
-        error={batch.error}
-        onRetry={() => (loggedOut ? showLoginModal() : retryScanningWords(store))}
-      />
+      <ErrorStateBox error={batch.error} onRetry={() => retryLoad(store, () => retryScanningWords(store))} />
     );
   } else {
     body = <Dashboard batch={batch.value} saved={position} />;
