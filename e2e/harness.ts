@@ -172,34 +172,46 @@ export function trackApi(page: Page): { idle(): Promise<void> } {
   };
 }
 
+/** One node of Chromium's accessibility tree: what a screen reader is given. */
 export interface AxNode {
   role: string;
   name: string;
+  description: string;
   focusable: boolean;
   ignored: boolean;
   backendId?: number;
+  /** Its properties by name: focusable, pressed, checked, disabled, ... */
+  props: Record<string, unknown>;
+}
+
+interface CdpAxNode {
+  ignored: boolean;
+  role?: { value?: unknown };
+  name?: { value?: unknown };
+  description?: { value?: unknown };
+  properties?: { name: string; value: { value?: unknown } }[];
+  backendDOMNodeId?: number;
+}
+
+function toAxNode(n: CdpAxNode): AxNode {
+  const props = Object.fromEntries((n.properties ?? []).map((p) => [p.name, p.value.value]));
+  return {
+    role: String(n.role?.value ?? ''),
+    name: String(n.name?.value ?? '').trim(),
+    description: String(n.description?.value ?? '').trim(),
+    focusable: props['focusable'] === true,
+    ignored: n.ignored,
+    backendId: n.backendDOMNodeId,
+    props,
+  };
 }
 
 /** Chromium's accessibility tree of the page, flattened (what a screen reader is given). */
 export async function accessibilityTree(page: Page): Promise<AxNode[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: {
-        ignored: boolean;
-        role?: { value?: string };
-        name?: { value?: string };
-        properties?: { name: string; value: { value?: unknown } }[];
-        backendDOMNodeId?: number;
-      }[];
-    };
-    return nodes.map((n) => ({
-      role: String(n.role?.value ?? ''),
-      name: String(n.name?.value ?? ''),
-      focusable: n.properties?.some((p) => p.name === 'focusable' && p.value.value === true) ?? false,
-      ignored: n.ignored,
-      backendId: n.backendDOMNodeId,
-    }));
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: CdpAxNode[] };
+    return nodes.map(toAxNode);
   } finally {
     await cdp.detach();
   }
@@ -310,4 +322,56 @@ export async function toggleStar(page: Page, key: number): Promise<void> {
   await page.getByTestId('word-detail-star').click();
   await page.getByTestId('word-popover-barrier').click({ position: { x: 5, y: 5 } });
   await page.getByTestId('word-popover').waitFor({ state: 'detached' });
+}
+
+/** Chromium's accessibility node of the element `locator` finds. */
+export async function axNodeOf(locator: Locator): Promise<AxNode> {
+  const page = locator.page();
+  await locator.evaluate((el) => el.setAttribute('data-ax-probe', ''));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const found = (await cdp.send('Runtime.evaluate', {
+      expression: 'document.querySelector("[data-ax-probe]")',
+    })) as { result: { objectId?: string } };
+    const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', {
+      objectId: found.result.objectId,
+      fetchRelatives: false,
+    })) as { nodes: CdpAxNode[] };
+    const node = nodes[0];
+    if (!node) throw new Error('no accessibility node');
+    return toAxNode(node);
+  } finally {
+    await cdp.detach();
+    await locator.evaluate((el) => el.removeAttribute('data-ax-probe'));
+  }
+}
+
+const NAMED_ROLES = new Set(['image', 'button', 'checkbox', 'tab', 'link', 'switch']);
+
+/** The roles of the images and controls in the tree that a screen reader can only call by role. */
+export async function unnamedNodes(page: Page): Promise<string[]> {
+  return (await accessibilityTree(page))
+    .filter((n) => !n.ignored && NAMED_ROLES.has(n.role) && n.name === '')
+    .map((n) => n.role);
+}
+
+/** The language the element's text is read in (its nearest `lang`). */
+export function languageOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => el.closest('[lang]')?.getAttribute('lang') ?? '');
+}
+
+/**
+ * The tap target of a control once nothing moves (a page slides in): its box, and whether a tap
+ * at its centre reaches it (nothing drawn over it takes the tap).
+ */
+export async function tapTarget(
+  locator: Locator,
+): Promise<{ width: number; height: number; reached: boolean }> {
+  await locator.waitFor();
+  await settle(locator.page());
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { width: r.width, height: r.height, reached: hit !== null && el.contains(hit) };
+  });
 }

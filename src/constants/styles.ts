@@ -24,6 +24,9 @@ export const AppColors = {
   dotInactive: '#CCCCCC',
 } as const;
 
+/** The least side of a tap target, in CSS px. */
+export const TAP_SIZE = 44;
+
 const SERIF = 'source-serif-pro, Georgia, Cambria, "Times New Roman", Times, serif';
 
 export const Styles = {
@@ -35,6 +38,26 @@ export const Styles = {
     alignItems: 'center',
     justifyContent: 'center',
   } satisfies CSSProperties,
+
+  /**
+   * A control drawn `width` x `height` grown to a tap target of at least `TAP_SIZE` on each side
+   * around the same centre: the extra is padding taken back by negative margins, so nothing that
+   * is drawn moves.
+   */
+  hitArea(width: number, height: number): CSSProperties {
+    const w = Math.max(width, TAP_SIZE);
+    const h = Math.max(height, TAP_SIZE);
+    return {
+      boxSizing: 'border-box',
+      width: w,
+      height: h,
+      margin: `${(height - h) / 2}px ${(width - w) / 2}px`,
+      padding: 0,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    };
+  },
 
   /** English reading text. */
   sentenceTextStyle({ fontSize = 18 }: { fontSize?: number } = {}): CSSProperties {

@@ -29,7 +29,7 @@ export function PageAppBar({ title, onBack, end }: PageAppBarProps) {
         onClick={back}
         data-testid="page-back"
       >
-        <IonIcon icon={chevronBack} />
+        <IonIcon aria-hidden="true" icon={chevronBack} />
       </button>
       <div className="page-app-bar-title">{title}</div>
       {end ?? <div className="page-app-bar-end" />}

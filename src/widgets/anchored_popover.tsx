@@ -1,6 +1,6 @@
 // A pop-over below an anchor element, with an arrow pointing at it, over a transparent barrier
 // that closes it on a tap. Sizes are design pixels, scaled like the pages.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ScreenHelper } from '../common/screen_helper';
 
@@ -60,6 +60,17 @@ export function AnchoredPopover({
     );
   }, [open, anchor, width, arrowWidth, scale]);
 
+  // The keyboard and a screen reader land inside the pop-over, and go back to the anchor after it.
+  const dialog = useRef<HTMLDivElement>(null);
+  const placed = place !== null;
+  useEffect(() => {
+    if (!open || !placed) return;
+    dialog.current?.focus({ preventScroll: true });
+    return () => {
+      if (anchor instanceof HTMLElement && anchor.isConnected) anchor.focus({ preventScroll: true });
+    };
+  }, [open, placed, anchor]);
+
   if (!open || !place) return null;
   const box: CSSProperties = {
     position: 'fixed',
@@ -69,6 +80,7 @@ export function AnchoredPopover({
     transform: `scale(${scale})`,
     transformOrigin: 'top left',
     zIndex: 30001,
+    outline: 'none',
   };
   return createPortal(
     <>
@@ -77,7 +89,16 @@ export function AnchoredPopover({
         onClick={onClose}
         style={{ position: 'fixed', inset: 0, background: 'transparent', zIndex: 30000 }}
       />
-      <div style={box} data-testid={testId} role="dialog">
+      <div
+        ref={dialog}
+        style={box}
+        data-testid={testId}
+        role="dialog"
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') onClose();
+        }}
+      >
         <div
           style={{
             marginLeft: place.arrowLeft / scale,

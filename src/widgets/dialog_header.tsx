@@ -35,7 +35,7 @@ export function DialogHeader({ title }: { title: string }) {
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={closeCircle} style={{ fontSize: 24, color: '#CCCCCC' }} />
+        <IonIcon aria-hidden="true" icon={closeCircle} style={{ fontSize: 24, color: '#CCCCCC' }} />
       </button>
     </div>
   );

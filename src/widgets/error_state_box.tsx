@@ -23,7 +23,7 @@ export function ErrorStateBox({ message, error, onRetry }: ErrorStateBoxProps) {
   };
   return (
     <div className="state-box" data-testid="error-state-box">
-      <IonIcon icon={informationCircle} className="state-box-icon" />
+      <IonIcon aria-hidden="true" icon={informationCircle} className="state-box-icon" />
       <div className="state-box-text" data-testid="error-state-text">
         {text}
       </div>

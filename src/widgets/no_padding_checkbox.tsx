@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
-import { AppColors } from '../constants/styles';
+import { AppColors, Styles } from '../constants/styles';
 
 export interface NoPaddingCheckboxProps {
   done: boolean;
@@ -10,6 +10,8 @@ export interface NoPaddingCheckboxProps {
   /** Colour of the unchecked outline. */
   color?: string;
   testId?: string;
+  /** What is checked (a plan's text), for a screen reader. */
+  label?: string;
 }
 
 /** A compact check box without the usual padding; it keeps no state of its own. */
@@ -20,6 +22,7 @@ export function NoPaddingCheckbox({
   checkedColor = AppColors.checkGreen,
   color = AppColors.grey,
   testId = 'no-padding-checkbox',
+  label,
 }: NoPaddingCheckboxProps) {
   const box = Math.min(size, 24);
   return (
@@ -27,24 +30,22 @@ export function NoPaddingCheckbox({
       type="button"
       role="checkbox"
       aria-checked={done}
+      aria-label={label}
       onClick={() => onChanged(!done)}
       data-testid={testId}
       style={{
-        width: box,
-        height: box,
-        padding: 0,
-        margin: 0,
+        // The tap target is larger than the box drawn.
+        ...Styles.hitArea(box, box),
         border: 'none',
         borderRadius: 4,
         background: 'transparent',
         display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         cursor: 'pointer',
         overflow: 'visible',
       }}
     >
       <IonIcon
+        aria-hidden="true"
         icon={done ? checkbox : squareOutline}
         style={{ fontSize: 24, color: done ? checkedColor : color }}
       />

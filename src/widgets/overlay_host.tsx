@@ -32,7 +32,7 @@ export function OverlayHost() {
   return (
     <div className="app-overlay" data-testid={`toast-${state.toast}`} role="status">
       <div className={`app-overlay-box app-toast-${state.toast}`} key={state.id}>
-        {icon && <IonIcon icon={icon} className="app-overlay-icon" />}
+        {icon && <IonIcon aria-hidden="true" icon={icon} className="app-overlay-icon" />}
         <div className="app-overlay-text">{state.text}</div>
       </div>
     </div>

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { AppColors } from '../constants/styles';
+import { activateOnKey } from './touchable';
 import './page_helper.css';
 
 /** One row of a settings-style card. */
@@ -20,7 +21,9 @@ export interface ListGroupRow {
 
 function RowView({ row, separated }: { row: ListGroupRow; separated: boolean }) {
   const arrow = 'hasArrow' in row;
-  const chevron = <IonIcon icon={chevronForward} style={{ fontSize: 18, color: AppColors.grey }} />;
+  const chevron = (
+    <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: 18, color: AppColors.grey }} />
+  );
   const end =
     row.right !== undefined ? (
       <span className="list-group-end">
@@ -39,11 +42,16 @@ function RowView({ row, separated }: { row: ListGroupRow; separated: boolean }) 
       role="button"
       tabIndex={0}
       onClick={() => row.onPressed?.()}
+      onKeyDown={activateOnKey(() => row.onPressed?.())}
       data-testid={row.testId ?? 'list-group-row'}
     >
       <span style={{ display: 'flex', alignItems: 'center' }}>
         {row.icon && (
-          <IonIcon icon={row.icon} style={{ fontSize: 24, color: AppColors.primary, marginRight: 15 }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={row.icon}
+            style={{ fontSize: 24, color: AppColors.primary, marginRight: 15 }}
+          />
         )}
         <span className="list-group-label">{row.label}</span>
       </span>

@@ -50,7 +50,7 @@ function QuizTipHead({
 }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
-      <IonIcon icon={icon} style={{ color: iconColor, fontSize: 24 }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ color: iconColor, fontSize: 24 }} />
       <div style={{ width: 10 }} />
       <span style={{ fontWeight: 700, color: textColor }}>{text}</span>
     </div>

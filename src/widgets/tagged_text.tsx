@@ -95,12 +95,14 @@ export interface TaggedTextProps {
   /** Styles by lower-case tag name; tags not named here add no style. */
   tags?: Readonly<Record<string, TagStyle>>;
   className?: string;
+  /** The language of the text where it is not the page's (English study text: "en"). */
+  lang?: string;
   'data-testid'?: string;
 }
 
-export function TaggedText({ text, style, tags = {}, className, ...rest }: TaggedTextProps) {
+export function TaggedText({ text, style, tags = {}, className, lang, ...rest }: TaggedTextProps) {
   return (
-    <span className={className} style={style} data-testid={rest['data-testid']}>
+    <span className={className} style={style} lang={lang} data-testid={rest['data-testid']}>
       {render(parseTagged(text), tags, 't')}
     </span>
   );

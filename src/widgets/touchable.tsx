@@ -3,6 +3,7 @@ import {
   isValidElement,
   useState,
   type CSSProperties,
+  type KeyboardEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -14,11 +15,22 @@ export interface TouchableProps {
   duration?: number;
   pressedOpacity?: number;
   testId?: string;
+  /** The name a screen reader gives the control, where its content does not say it (an icon). */
+  label?: string;
+  /** For a toggle (a star): whether it is on. */
+  pressed?: boolean;
+  /** Announced as unavailable (a tap still reaches `onTap`, which decides). */
+  disabled?: boolean;
+  /** Extra style of the tap target (a larger hit area). */
+  style?: CSSProperties;
 }
 
 interface HostProps {
   style?: CSSProperties;
+  role?: string;
+  tabIndex?: number;
   onClick?: unknown;
+  onKeyDown?: unknown;
   onPointerDown?: unknown;
   onPointerUp?: unknown;
   onPointerCancel?: unknown;
@@ -26,15 +38,38 @@ interface HostProps {
   'data-testid'?: string;
 }
 
+/** A key handler that runs `action` on Enter and Space, as a native button does. */
+export function activateOnKey(action: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    // Space would scroll the page; neither key must reach an enclosing control.
+    e.preventDefault();
+    e.stopPropagation();
+    action();
+  };
+}
+
 /**
- * A tap target that fades while pressed. A single DOM element child gets the handlers itself
- * (so inline text stays inline); anything else is wrapped in an inline-block span.
+ * A tap target that fades while pressed, reached as a button by the keyboard (Enter, Space) and
+ * by a screen reader. A single DOM element child gets the handlers itself (so inline text stays
+ * inline); anything else is wrapped in an inline-block span.
  */
-export function Touchable({ children, onTap, duration = 50, pressedOpacity = 0.5, testId }: TouchableProps) {
+export function Touchable({
+  children,
+  onTap,
+  duration = 50,
+  pressedOpacity = 0.5,
+  testId,
+  label,
+  pressed,
+  disabled,
+  style,
+}: TouchableProps) {
   const [isDown, setIsDown] = useState(false);
   const down = () => setIsDown(true);
   const up = () => setIsDown(false);
   const fade: CSSProperties = {
+    ...style,
     opacity: isDown ? pressedOpacity : 1,
     transition: `opacity ${duration}ms`,
     cursor: 'pointer',
@@ -42,21 +77,38 @@ export function Touchable({ children, onTap, duration = 50, pressedOpacity = 0.5
   };
   const handlers = {
     onClick: onTap,
+    onKeyDown: onTap ? activateOnKey(onTap) : undefined,
     onPointerDown: down,
     onPointerUp: up,
     onPointerCancel: up,
     onPointerLeave: up,
   };
+  const a11y = {
+    'aria-label': label,
+    'aria-pressed': pressed,
+    'aria-disabled': disabled ? true : undefined,
+  };
   if (isValidElement(children) && typeof children.type === 'string') {
     const host = children as ReactElement<HostProps>;
+    // A native button is reachable already; anything else becomes one.
+    const native = children.type === 'button';
     return cloneElement(host, {
       ...handlers,
+      ...a11y,
+      ...(native ? {} : { role: host.props.role ?? 'button', tabIndex: host.props.tabIndex ?? 0 }),
       style: { ...host.props.style, ...fade },
       ...(testId ? { 'data-testid': testId } : {}),
     });
   }
   return (
-    <span style={{ display: 'inline-block', ...fade }} data-testid={testId} {...handlers}>
+    <span
+      role="button"
+      tabIndex={0}
+      style={{ display: 'inline-block', ...fade }}
+      data-testid={testId}
+      {...a11y}
+      {...handlers}
+    >
       {children}
     </span>
   );

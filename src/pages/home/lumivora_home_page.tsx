@@ -13,7 +13,7 @@ import { lifecycleSlot } from '../../platform/lifecycle';
 import { Os } from '../../platform/os';
 import { ScallingScaffold } from '../../widgets/scaling_box';
 import { alertTermsAgreeForAndroid } from '../launch/alert_terms_agree';
-import { BottomNavBar } from './bottom_nav_bar';
+import { BottomNavBar, tabId, tabPanelId } from './bottom_nav_bar';
 import { _tabItems, tabForNotification, TAB_WITHOUT_APP_BAR } from './tab_items';
 import './home.css';
 
@@ -152,6 +152,9 @@ function MainUi() {
               key={index}
               className="app-tab-slot"
               hidden={index !== selected}
+              role="tabpanel"
+              id={tabPanelId(index)}
+              aria-labelledby={tabId(index)}
               data-testid={`tab-slot-${index}`}
             >
               {pagesShown && (

@@ -28,6 +28,9 @@ function logError(what: string): (e: unknown) => void {
   return (e) => console.warn(`login: ${what}`, e);
 }
 
+/** The consent box's name: the sentence beside it. */
+const CONSENT_LABEL = '我已阅读并同意《用户服务协议》及《隐私政策》';
+
 /** The sheet's real height for a given available height. */
 export function loginSheetHeight(available: number): number {
   return Math.min(available * 0.6, 400);
@@ -234,19 +237,19 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
           onClick={() => route.close()}
           data-testid="login-close"
         >
-          <IonIcon icon={closeCircle} />
+          <IonIcon aria-hidden="true" icon={closeCircle} />
         </button>
       </div>
       <div className="login-buttons">
         <LoginButton
-          icon={<IonIcon icon={phonePortraitOutline} />}
+          icon={<IonIcon aria-hidden="true" icon={phonePortraitOutline} />}
           text="短信验证码登录"
           onTap={tap('phone')}
           testId="login-phone"
         />
         {Os.isIOS && (
           <LoginButton
-            icon={<IonIcon icon={logoApple} />}
+            icon={<IonIcon aria-hidden="true" icon={logoApple} />}
             text="Apple ID 登录"
             onTap={tap('apple')}
             testId="login-apple"
@@ -254,7 +257,7 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
         )}
         {showWechat && (
           <LoginButton
-            icon={<IonIcon icon={logoWechat} className="login-wechat-icon" />}
+            icon={<IonIcon aria-hidden="true" icon={logoWechat} className="login-wechat-icon" />}
             text="微信登录"
             onTap={tap('wechat')}
             testId="login-wechat"
@@ -266,7 +269,13 @@ export function LoginPage({ onLogin }: { onLogin?: () => void }) {
       </div>
       <div className="login-consent">
         <span className="login-agree-box">
-          <NoPaddingCheckbox done={agreed} onChanged={setAgreedBoth} size={32} testId="login-agree" />
+          <NoPaddingCheckbox
+            done={agreed}
+            onChanged={setAgreedBoth}
+            size={32}
+            testId="login-agree"
+            label={CONSENT_LABEL}
+          />
         </span>
         <span className="login-consent-text">
           我已阅读并同意《

@@ -58,7 +58,7 @@ export function SelfPlanCheckTip() {
   }
   return (
     <div className="check-tip" data-testid="check-tip">
-      <IonIcon icon={icon} style={{ fontSize: 48, color, marginBottom: 10 }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 48, color, marginBottom: 10 }} />
       <span style={{ whiteSpace: 'nowrap' }} data-testid="check-tip-text">
         {text}
       </span>

@@ -114,7 +114,7 @@ export function PartnerMutationView() {
             data-testid="invite-code-input"
           />
           <button type="submit" className="friend-add" data-testid="invite-code-add">
-            添加
+            <span className="friend-add-face">添加</span>
           </button>
         </div>
         {message !== null && (

@@ -61,8 +61,8 @@ export function PassageQuiz({ testInfo, onFinish }: PassageQuizProps) {
           </span>
           <span className="quiz-cate">{testInfo.psgCate}</span>
         </div>
-        <QuizQuestion text={testData.question} testId="quiz-question" />
-        <QuizOptions options={quizOptions} answer={answer} onChoose={choose} />
+        <QuizQuestion text={testData.question} testId="quiz-question" lang="en" />
+        <QuizOptions options={quizOptions} answer={answer} onChoose={choose} lang="en" />
         {answer !== undefined ? (
           <div className="quiz-tip" data-testid="quiz-tip">
             <TaggedText text={testData.tip} className="quiz-tip-text" tags={{ em: { color: '#FF644E' } }} />

@@ -223,7 +223,7 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
     const p = passage.value;
     content = (
       <div className="reading-content" data-testid="passage-reading-content">
-        <div className="reading-title" data-testid="passage-title">
+        <div className="reading-title" lang="en" data-testid="passage-title">
           {`PASSAGE  ${p.psgOrder}`}
         </div>
         <div className="reading-source">{`原文出自：${p.psgOriginalSource}`}</div>
@@ -303,7 +303,7 @@ function FinishDialog({ points, onBack }: { points: number; onBack: () => void }
   const dialog = useRoute();
   return (
     <div className="reading-finish" data-testid="reading-finish">
-      <IonIcon icon={checkmarkCircle} className="reading-finish-icon" />
+      <IonIcon aria-hidden="true" icon={checkmarkCircle} className="reading-finish-icon" />
       <div className="reading-finish-title">恭喜你完成了今天的精读目标</div>
       <div className="reading-finish-points" data-testid="reading-finish-points">
         获得浮力 <span className="reading-finish-value">{`${points}N`}</span>，明天继续坚持

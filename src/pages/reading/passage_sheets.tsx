@@ -59,7 +59,9 @@ export function PassageIntro({ order }: { order: number }) {
   const d = info.descOf(order);
   return (
     <div className="psg-sheet-column" data-testid="passage-intro">
-      <div className="psg-intro-title">Passage {order}</div>
+      <div className="psg-intro-title" lang="en">
+        Passage {order}
+      </div>
       {/* The server should describe every passage; without it the intro shows no details. */}
       {d ? (
         <div data-testid="passage-intro-rows">
@@ -103,7 +105,10 @@ export function PassageList({ groupIndex, data }: { groupIndex: number; data: Us
         data-ahead={ahead ? 'true' : 'false'}
       >
         <div className="psg-sheet-fill">
-          <div className={!ahead && current ? 'passage-row-name passage-row-current' : 'passage-row-name'}>
+          <div
+            className={!ahead && current ? 'passage-row-name passage-row-current' : 'passage-row-name'}
+            lang="en"
+          >
             Passage {n}
           </div>
           <div className="passage-row-title">{title}</div>
@@ -111,7 +116,7 @@ export function PassageList({ groupIndex, data }: { groupIndex: number; data: Us
         {ahead ? (
           <div className="passage-row-spacer" />
         ) : (
-          <IonIcon icon={chevronForward} className="passage-row-chevron" />
+          <IonIcon aria-hidden="true" icon={chevronForward} className="passage-row-chevron" />
         )}
       </div>
     );

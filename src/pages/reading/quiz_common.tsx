@@ -117,15 +117,18 @@ export function OptionTile({
   state,
   onTap,
   testId,
+  lang,
 }: {
   text: string;
   state: TileState;
   onTap: () => void;
   testId?: string;
+  /** "en" for an English option. */
+  lang?: string;
 }) {
   return (
     <Touchable onTap={onTap} testId={testId}>
-      <div className="quiz-tile" data-state={state}>
+      <div className="quiz-tile" lang={lang} data-state={state}>
         {text}
       </div>
     </Touchable>
@@ -133,12 +136,13 @@ export function OptionTile({
 }
 
 /** A test's question in its markup: `b` bold, `em` highlighted. */
-export function QuizQuestion({ text, testId }: { text: string; testId: string }) {
+export function QuizQuestion({ text, testId, lang }: { text: string; testId: string; lang?: string }) {
   return (
     <div className="quiz-question" data-testid={testId}>
       <TaggedText
         text={text}
         className="quiz-question-text"
+        lang={lang}
         tags={{ b: { fontWeight: 700 }, em: { color: '#FF644E' } }}
       />
     </div>
@@ -150,10 +154,12 @@ export function QuizOptions({
   options,
   answer,
   onChoose,
+  lang,
 }: {
   options: readonly unknown[];
   answer: unknown;
   onChoose: (option: unknown) => void;
+  lang?: string;
 }) {
   return (
     <>
@@ -164,6 +170,7 @@ export function QuizOptions({
           state={tileStateOf(o, answer, isRightOption)}
           onTap={() => onChoose(o)}
           testId={`quiz-option-${i}`}
+          lang={lang}
         />
       ))}
     </>
@@ -196,6 +203,7 @@ function Ring({ value, text }: { value: number; text: string }) {
   return (
     <div className="quiz-ring">
       <svg
+        aria-hidden="true"
         width={size}
         height={size}
         viewBox={`0 0 ${size} ${size}`}

@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { star, starOutline, volumeMediumOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { Styles } from '../../constants/styles';
 import type { PassageSentence } from '../../models/passage_sentence';
 import { AnchoredPopover } from '../../widgets/anchored_popover';
 import { Touchable } from '../../widgets/touchable';
@@ -35,6 +36,10 @@ function spansOf(sentence: PassageSentence): SpanEntry[] {
   return [{ text: sentence.sentenceRaw, bold: false }];
 }
 
+// The pop-up's icons are drawn 18 x 24 and 20 x 25.
+const PLAY_TARGET = Styles.hitArea(18, 24);
+const STAR_TARGET = Styles.hitArea(20, 25);
+
 export interface WordDetailProps {
   starWordsIds: readonly number[];
   span: SpanEntry;
@@ -57,8 +62,13 @@ export function WordDetail({ starWordsIds, span, onStar, onPlay }: WordDetailPro
         <span className="word-detail-word" lang="en" data-testid="word-detail-word">
           {kw.word}
         </span>
-        <Touchable onTap={() => onPlay(audioNameOf(kw.word))} testId="word-detail-play">
-          <IonIcon icon={volumeMediumOutline} className="word-detail-play" />
+        <Touchable
+          onTap={() => onPlay(audioNameOf(kw.word))}
+          testId="word-detail-play"
+          label="播放发音"
+          style={PLAY_TARGET}
+        >
+          <IonIcon aria-hidden="true" icon={volumeMediumOutline} className="word-detail-play" />
         </Touchable>
       </div>
       {kw.ph ? (
@@ -70,8 +80,15 @@ export function WordDetail({ starWordsIds, span, onStar, onPlay }: WordDetailPro
         {kw.mean}
       </div>
       <div className="word-detail-star">
-        <Touchable onTap={toggle} testId="word-detail-star">
+        <Touchable
+          onTap={toggle}
+          testId="word-detail-star"
+          label="收藏"
+          pressed={starred}
+          style={STAR_TARGET}
+        >
           <IonIcon
+            aria-hidden="true"
             icon={starred ? star : starOutline}
             className={starred ? 'word-detail-star-icon word-detail-starred' : 'word-detail-star-icon'}
             data-starred={starred ? 'true' : 'false'}

@@ -84,6 +84,7 @@ export function AnalysisSheet({
         <DialogHeader title={title} />
         <div className="analysis-chunks">
           <TaggedText
+            lang="en"
             text={sentenceByChunk}
             className="analysis-chunks-text"
             tags={chunkTags(chunkColors)}

@@ -1,30 +1,34 @@
 // The sentence controls' two icons, each one masked element with a CSS press fade: a passage
 // shows two per sentence, and the icon web component costs a shadow root and an SVG parse each.
+// The icon is drawn 20 x 20 inside a larger tap target that takes no room of its own.
+import { activateOnKey } from '../../widgets/touchable';
+import './sentence_icons.css';
+
 interface IconProps {
   onTap: () => void;
   testId: string;
 }
 
-export function AnalysisIcon({ onTap, testId }: IconProps) {
+function SentenceIcon({ onTap, testId, label, look }: IconProps & { label: string; look: string }) {
   return (
     <span
-      className="sentence-icon sentence-icon-analysis sentence-tap"
+      className="sentence-icon-target sentence-tap"
       role="button"
-      aria-label="解析"
+      tabIndex={0}
+      aria-label={label}
       onClick={onTap}
+      onKeyDown={activateOnKey(onTap)}
       data-testid={testId}
-    />
+    >
+      <span className={`sentence-icon ${look}`} />
+    </span>
   );
 }
 
-export function TranslateIcon({ onTap, testId }: IconProps) {
-  return (
-    <span
-      className="sentence-icon sentence-icon-translate sentence-tap"
-      role="button"
-      aria-label="翻译"
-      onClick={onTap}
-      data-testid={testId}
-    />
-  );
+export function AnalysisIcon(props: IconProps) {
+  return <SentenceIcon {...props} label="解析" look="sentence-icon-analysis" />;
+}
+
+export function TranslateIcon(props: IconProps) {
+  return <SentenceIcon {...props} label="翻译" look="sentence-icon-translate" />;
 }

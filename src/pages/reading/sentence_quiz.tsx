@@ -294,7 +294,7 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
           />
         </div>
         <QuizQuestion text={testData.question} testId="grammar-question" />
-        <QuizOptions options={quizOptions} answer={answer} onChoose={choose} />
+        <QuizOptions options={quizOptions} answer={answer} onChoose={choose} lang="en" />
         {answered && testData.tip !== '' ? (
           <div className="quiz-tip" data-testid="grammar-tip">
             <TaggedText

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { star, starOutline, volumeMediumOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../common/navigator';
+import { Styles } from '../../constants/styles';
 import type { UserPassageInfo } from '../../models/passage_info';
 import { Audio, wordAudioUrl } from '../../services/audio';
 import { DialogHeader } from '../../widgets/dialog_header';
@@ -22,6 +23,10 @@ import {
 } from './quiz_common';
 import { audioNameOf, keywordOf, MarkupError, parseMarkupRoot, walkMarkup } from './sentence_markup';
 import './word_quiz.css';
+
+// The word's icons are drawn 20 x 25 and 22 x 27.
+const PLAY_TARGET = Styles.hitArea(20, 25);
+const STAR_TARGET = Styles.hitArea(22, 27);
 
 export const MAX_WORD_QUESTIONS = 10;
 
@@ -168,15 +173,27 @@ export function WordQuiz({ passageInfo, onFinish, onStar, starWordsIds }: WordQu
         <div className="word-quiz-body">
           <QuizProgress index={index} total={maxWordsIndex} />
           <div className="word-quiz-head">
-            <span className="word-quiz-word" data-testid="quiz-word">
+            <span className="word-quiz-word" lang="en" data-testid="quiz-word">
               {word.attributes['word']}
             </span>
-            <Touchable onTap={() => playName(word.attributes['word'] ?? '')} testId="quiz-word-play">
-              <IonIcon icon={volumeMediumOutline} className="word-quiz-play" />
+            <Touchable
+              onTap={() => playName(word.attributes['word'] ?? '')}
+              testId="quiz-word-play"
+              label="播放发音"
+              style={PLAY_TARGET}
+            >
+              <IonIcon aria-hidden="true" icon={volumeMediumOutline} className="word-quiz-play" />
             </Touchable>
             <span className="word-quiz-star">
-              <Touchable onTap={updateStaredWord} testId="quiz-word-star">
+              <Touchable
+                onTap={updateStaredWord}
+                testId="quiz-word-star"
+                label="收藏"
+                pressed={activeWordStared}
+                style={STAR_TARGET}
+              >
                 <IonIcon
+                  aria-hidden="true"
                   icon={activeWordStared ? star : starOutline}
                   className={
                     activeWordStared ? 'word-quiz-star-icon word-quiz-starred' : 'word-quiz-star-icon'
@@ -198,6 +215,7 @@ export function WordQuiz({ passageInfo, onFinish, onStar, starWordsIds }: WordQu
           {answer !== undefined ? (
             <div className="word-quiz-sentence" data-testid="quiz-sentence">
               <TaggedText
+                lang="en"
                 text={word.sentence}
                 className="quiz-tip-text"
                 tags={{ em: { color: '#FF644E' } }}

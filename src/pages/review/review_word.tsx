@@ -89,7 +89,7 @@ function WordStep({ word, index, size, options, selectedOption, onTap, onPlay }:
           {`${index + 1}/${size}`}
         </div>
       </div>
-      <div className="review-word" data-testid="review-word">
+      <div className="review-word" lang="en" data-testid="review-word">
         {word.word}
       </div>
       <div
@@ -98,8 +98,8 @@ function WordStep({ word, index, size, options, selectedOption, onTap, onPlay }:
         onClick={onPlay}
         data-testid="review-phonetic"
       >
-        <span>{`/ ${word.phonetic} /`}</span>
-        <IonIcon icon={volumeMediumOutline} />
+        <span lang="en">{`/ ${word.phonetic} /`}</span>
+        <IonIcon aria-hidden="true" icon={volumeMediumOutline} />
       </div>
       <div className="review-options">
         {options.map((text, i) => {
@@ -333,7 +333,7 @@ function FinishView({ data, answers, saveAgain, mounted }: FinishViewProps) {
   return (
     <div className="review-finish-view">
       <div className="review-finish" data-testid="review-finish">
-        <IonIcon icon={checkmarkCircle} className="review-finish-check" />
+        <IonIcon aria-hidden="true" icon={checkmarkCircle} className="review-finish-check" />
         <div className="review-finish-text">{`恭喜你复习完了${size}个单词，正确率为:`}</div>
         <ReviewRing part={right} whole={size} testId="review-finish-ring">
           <span data-testid="review-accuracy">{`${percentOf(right, size)}%`}</span>

@@ -34,7 +34,7 @@ export function Finish({ view, rescan, canLearnMore, moreBusy, onMore, onRetry, 
       <div className="scan-panel scan-finish">
         {view === 'done' && (
           <>
-            <IonIcon icon={checkmarkCircle} className="scan-finish-check" />
+            <IonIcon aria-hidden="true" icon={checkmarkCircle} className="scan-finish-check" />
             <div className="scan-finish-title">恭喜你完成了今天的扫描目标</div>
             {!rescan && (
               <div className="scan-finish-points" data-testid="scan-points">
@@ -51,7 +51,7 @@ export function Finish({ view, rescan, canLearnMore, moreBusy, onMore, onRetry, 
         )}
         {view === 'failed' && (
           <>
-            <IonIcon icon={alertCircle} className="scan-finish-check scan-finish-failed" />
+            <IonIcon aria-hidden="true" icon={alertCircle} className="scan-finish-check scan-finish-failed" />
             <div className="scan-finish-title">本组单词还没有保存</div>
             <div className="scan-finish-points" data-testid="scan-save-error">
               {SAVE_FAILED_TEXT}

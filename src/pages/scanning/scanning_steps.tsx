@@ -56,13 +56,19 @@ export function StepOne(p: {
         </div>
       </div>
       <div className="scan-panel scan-card">
-        <div className="scan-card-word" data-testid="scan-word">
+        <div className="scan-card-word" lang="en" data-testid="scan-word">
           {p.word.word}
         </div>
-        <button type="button" className="scan-card-phonetic" onClick={p.onPlay} data-testid="scan-phonetic">
+        <button
+          type="button"
+          className="scan-card-phonetic"
+          lang="en"
+          onClick={p.onPlay}
+          data-testid="scan-phonetic"
+        >
           {`/ ${p.word.phonetic} /`}
         </button>
-        <IonIcon icon={searchOutline} className="scan-card-search" />
+        <IonIcon aria-hidden="true" icon={searchOutline} className="scan-card-search" />
       </div>
       <ButtonRow>
         {p.index >= 1 && <StepButton label="上一步" outlined onPressed={p.onPrev} testId="scan-prev" />}
@@ -97,7 +103,9 @@ export function StepTwo(p: {
       <div className="scan-panel scan-scroll">
         <div className="scan-head">
           <span>{p.subStep === 1 ? 'SCANNING 1: 词义辨析' : 'SCANNING 2: 语境加强'}</span>
-          <span className="scan-head-word">{p.word.word}</span>
+          <span className="scan-head-word" lang="en">
+            {p.word.word}
+          </span>
         </div>
         {p.stem !== null && (
           <div className="scan-stem" data-testid="scan-stem">
@@ -111,6 +119,8 @@ export function StepTwo(p: {
             className={`scan-option scan-option-${optionStatus(o, p.chosen)}`}
             data-status={optionStatus(o, p.chosen)}
             data-testid="scan-option"
+            // the context question offers English words, the meaning question Chinese meanings
+            lang={p.subStep === 2 ? 'en' : undefined}
             onClick={() => p.onChoose(o)}
           >
             {o.text}
@@ -182,7 +192,7 @@ function BlankButton(p: { hidden: string; revealed: boolean; onReveal: () => voi
           {p.hidden}
         </span>
       ) : (
-        <IonIcon icon={helpCircle} style={{ color: EM_RED }} />
+        <IonIcon aria-hidden="true" icon={helpCircle} style={{ color: EM_RED }} />
       )}
     </button>
   );
@@ -207,7 +217,9 @@ export function StepThree(p: {
       <div className="scan-panel scan-scroll" ref={p.scrollRef}>
         <div className="scan-head">
           <span>SCANNING 3: 理解练习</span>
-          <span className="scan-head-word">{p.word.word}</span>
+          <span className="scan-head-word" lang="en">
+            {p.word.word}
+          </span>
         </div>
         <div className="scan-hint">*先尝试自己理解一下，再点击下一步查看参考答案</div>
         {p.sentences.map((s, i) => {
@@ -236,6 +248,7 @@ export function StepThree(p: {
                 <span className="scan-source">{`[${s.source}]`}</span>
                 {'  '}
                 <TaggedText
+                  lang="en"
                   text={s.en}
                   tags={{
                     em: {

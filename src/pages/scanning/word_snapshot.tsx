@@ -28,7 +28,7 @@ function WordSnapshot({ word, height }: { word: ScanningWord; height: number }) 
         <DialogHeader title={`单词快照 - ${word.word}`} />
         <div className="snapshot-scroll">
           <div className="snapshot-section">
-            <IonIcon icon={checkboxOutline} /> 得分点
+            <IonIcon aria-hidden="true" icon={checkboxOutline} /> 得分点
           </div>
           {tips.map((tip, i) => (
             <div className="snapshot-tip" key={i} data-testid="snapshot-tip">
@@ -36,11 +36,12 @@ function WordSnapshot({ word, height }: { word: ScanningWord; height: number }) 
             </div>
           ))}
           <div className="snapshot-section">
-            <IonIcon icon={documentTextOutline} /> 句子再现
+            <IonIcon aria-hidden="true" icon={documentTextOutline} /> 句子再现
           </div>
           {sentences.map((s, i) => (
             <div className="snapshot-sentence" key={i} data-testid="snapshot-sentence">
               <TaggedText
+                lang="en"
                 text={`<source>[${s.source}]</source>  ${s.en}`}
                 tags={{
                   source: { color: BLUE },

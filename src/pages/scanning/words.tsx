@@ -81,7 +81,7 @@ export function WordsScanningPage() {
             openWiki(w).catch((e: unknown) => console.warn('snapshot failed', e));
           }}
         >
-          <IonIcon icon={cameraOutline} />
+          <IonIcon aria-hidden="true" icon={cameraOutline} />
         </button>
       </div>
     );
@@ -99,7 +99,7 @@ export function WordsScanningPage() {
         >
           <span className="day-rescan">
             再次扫描
-            <IonIcon icon={chevronForward} />
+            <IonIcon aria-hidden="true" icon={chevronForward} />
           </span>
         </Touchable>
       </div>

@@ -61,7 +61,7 @@ async function onPickTime(s: AppStore, key: string, current: Date | null): Promi
 export function buildHeader(s: AppStore, on: boolean) {
   return (
     <div className="notify-row notify-header">
-      <IonIcon icon={alarmOutline} className="notify-row-icon" />
+      <IonIcon aria-hidden="true" icon={alarmOutline} className="notify-row-icon" />
       <span className="notify-row-title">打开学习提醒</span>
       <button
         type="button"
@@ -87,7 +87,7 @@ function NotifyRow({ row, globalOn }: { row: (typeof NOTIFY_ROWS)[number]; globa
   );
   return (
     <div className="notify-row" data-testid={`notify-row-${row.key}`}>
-      <IonIcon icon={row.icon} className="notify-row-icon" />
+      <IonIcon aria-hidden="true" icon={row.icon} className="notify-row-icon" />
       <span className="notify-row-title">{row.title}</span>
       {globalOn ? <Touchable onTap={() => void onPickTime(s, row.key, time)}>{box}</Touchable> : box}
     </div>

@@ -16,7 +16,7 @@ export function ShareAppBar({ title, onShare }: { title: string; onShare: (butto
           onClick={(e: MouseEvent<HTMLButtonElement>) => onShare(e.currentTarget)}
           data-testid="share-button"
         >
-          <IonIcon icon={shareSocialOutline} />
+          <IonIcon aria-hidden="true" icon={shareSocialOutline} />
         </button>
       }
     />

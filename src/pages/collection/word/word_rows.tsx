@@ -50,10 +50,10 @@ export function WordRow(p: WordRowProps) {
         data-active={p.active ? 'true' : 'false'}
       >
         <div className="word-row-line">
-          <span className="word-row-word" style={{ width: p.wordWidth }}>
+          <span className="word-row-word" lang="en" style={{ width: p.wordWidth }}>
             {p.word}
           </span>
-          {showPhonetic && <span className="word-row-phonetic">{`/ ${p.phonetic} /`}</span>}
+          {showPhonetic && <span className="word-row-phonetic" lang="en">{`/ ${p.phonetic} /`}</span>}
         </div>
         {p.shown && (
           <div className="word-row-meaning" data-testid="word-meaning">
@@ -72,7 +72,7 @@ export function EmptyWords({ text }: { text: string }) {
       style={{ height: (48 * ScreenHelper.screenSize.height) / 120 }}
       data-testid="words-empty"
     >
-      <IonIcon icon={informationCircleOutline} />
+      <IonIcon aria-hidden="true" icon={informationCircleOutline} />
       <div>{text}</div>
     </div>
   );

@@ -11,6 +11,8 @@ import { ProgressRing } from './progress_ring';
 import { showSelfSettingFromPlans } from './self_setting_hook';
 
 const TRACK = '#EDEAE6';
+/** The logged-out placeholders draw "?" and open the login. */
+const LOGIN_NAME = '登录';
 const GREEN = '#4ECB71';
 
 /** The personality type of an avatar id ("INTJ_3" -> "INTJ"); null without one. */
@@ -37,10 +39,20 @@ function separator(days: number | null) {
 
 function avatarPlaceholder(
   onTap: () => void,
-  { text = '?', label = '', testId }: { text?: string; label?: string; testId: string },
+  {
+    text = '?',
+    label = '',
+    name,
+    testId,
+  }: {
+    text?: string;
+    label?: string;
+    /** what a screen reader calls it, if not the text */ name?: string;
+    testId: string;
+  },
 ) {
   return (
-    <Touchable onTap={onTap} testId={testId}>
+    <Touchable onTap={onTap} testId={testId} label={name}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 130 }}>
         <div
           style={{
@@ -116,7 +128,7 @@ export function PartnerHeader() {
 
   const self =
     user === null
-      ? avatarPlaceholder(login, { testId: 'self-avatar' })
+      ? avatarPlaceholder(login, { name: LOGIN_NAME, testId: 'self-avatar' })
       : avatarImage(
           user.avatarUrl,
           user.nickName,
@@ -137,7 +149,7 @@ export function PartnerHeader() {
           'partner-avatar',
         )
       : user === null
-        ? avatarPlaceholder(login, { testId: 'partner-avatar' })
+        ? avatarPlaceholder(login, { name: LOGIN_NAME, testId: 'partner-avatar' })
         : avatarPlaceholder(() => showFriendInfo(0.8), {
             text: '+',
             label: '还未添加搭子',

@@ -59,7 +59,7 @@ export function PartnerPlanHeader() {
     <div className="plan-header">
       <span className="plan-header-title">我的学习计划</span>
       <NiceButton outlined width={105} height={30} onPressed={tap} testId="add-plan">
-        <IonIcon icon={add} style={{ color: '#0074E4', fontSize: 18 }} />
+        <IonIcon aria-hidden="true" icon={add} style={{ color: '#0074E4', fontSize: 18 }} />
         <span style={{ fontSize: 14 }}>添加计划</span>
       </NiceButton>
     </div>
@@ -124,6 +124,7 @@ function planRow(p: Plan, own: boolean, onCheck: (p: Plan) => void) {
           if (own) onCheck(withDone(p, !p.done));
         }}
         testId={`plan-check-${p.id}`}
+        label={p.plan}
       />
       <span style={{ width: 10 }} />
       {timed && (

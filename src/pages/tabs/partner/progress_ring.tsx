@@ -32,7 +32,12 @@ export function ProgressRing({
       data-testid={testId}
       data-progress={share}
     >
-      <svg width={size} height={size} style={{ position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }}>
+      <svg
+        aria-hidden="true"
+        width={size}
+        height={size}
+        style={{ position: 'absolute', inset: 0, transform: 'rotate(-90deg)' }}
+      >
         <circle cx={radius} cy={radius} r={r} fill="none" stroke={trackColor} strokeWidth={lineWidth} />
         {share > 0 && (
           <circle

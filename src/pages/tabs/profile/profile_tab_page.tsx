@@ -27,6 +27,8 @@ import { valueOf } from '../../../services/future_notifier';
 import { NetworkImage } from '../../../widgets/network_image';
 import { NiceDialog } from '../../../widgets/nice_dialog';
 import { PageHelper, type ListGroupRow } from '../../../widgets/page_helper';
+import { activateOnKey } from '../../../widgets/touchable';
+import { UpdateDot } from '../../../widgets/update_dot';
 import { AccountSettingPage } from '../../account_setting/account_setting_page';
 import { openWordsCollection } from '../../collection/word/words_collection_page';
 import { pushFuliPage } from '../../collection/fuli/fuli_page';
@@ -60,7 +62,15 @@ export function accountSettingHidden(config: AppConfig | null): boolean {
 
 function ProfileHeader({ user, onTap }: { user: User | null; onTap: () => void }) {
   return (
-    <div className="profile-header" onClick={onTap} role="button" tabIndex={0} data-testid="profile-header">
+    <div
+      className="profile-header"
+      onClick={onTap}
+      onKeyDown={activateOnKey(onTap)}
+      role="button"
+      tabIndex={0}
+      aria-label={user === null ? '登录' : undefined}
+      data-testid="profile-header"
+    >
       {user === null ? (
         <>
           <div className="profile-avatar-placeholder" data-testid="profile-placeholder" />
@@ -91,7 +101,7 @@ function ProfileHeader({ user, onTap }: { user: User | null; onTap: () => void }
               {`浮力:  ${user.learningInfo?.learnedPoints ?? 0}N`}
             </div>
           </div>
-          <IonIcon icon={chevronForward} className="profile-arrow" />
+          <IonIcon aria-hidden="true" icon={chevronForward} className="profile-arrow" />
         </>
       )}
     </div>
@@ -180,7 +190,7 @@ export function ProfileTabPage() {
       right: (
         <span className="profile-version" data-testid="profile-version">
           {`版本${version}`}
-          {updateDot && <span className="profile-red-dot" data-testid="profile-version-dot" />}
+          {updateDot && <UpdateDot className="profile-red-dot" testId="profile-version-dot" />}
         </span>
       ),
       onPressed: () => push(() => <AboutPage />),

@@ -154,7 +154,7 @@ export function PartnerSelfSetting() {
               data-testid={`avatar-type-${type}`}
               aria-pressed={i === choice.typeIndex}
             >
-              {type}
+              <span className="self-setting-chip-face">{type}</span>
             </button>
           ))}
         </div>

@@ -6,6 +6,7 @@ import { createRef, type ReactNode, type RefObject, useEffect, useRef } from 're
 import { appNavigator } from '../../../common/navigator';
 import type { AppStore } from '../../../common/store';
 import { getErrorMsg } from '../../../constants/error';
+import { Styles } from '../../../constants/styles';
 import type { PsgGroup, UserPassageLearningInfo } from '../../../models/passage_learning_info';
 import { activeTabProvider } from '../../../providers/active_tab_provider';
 import { loginUserProvider } from '../../../providers/login_state_provider';
@@ -73,6 +74,9 @@ export const psgKeys: readonly RefObject<HTMLDivElement | null>[] = Array.from({
 
 const SCROLL_MS = 500;
 
+/** A circle and the dot under it (30 x 41), with its tap target. */
+const CIRCLE_TARGET = Styles.hitArea(30, 41);
+
 function Circle({
   n,
   info,
@@ -99,10 +103,16 @@ function Circle({
       </div>
     );
   return (
-    <Touchable onTap={() => onTap(n, code)} testId={`psg-circle-${n}`}>
-      <div className="psg-cell" data-code={code} data-current={current ? 'true' : 'false'}>
+    <Touchable onTap={() => onTap(n, code)} testId={`psg-circle-${n}`} style={CIRCLE_TARGET}>
+      <div
+        className="psg-cell"
+        aria-current={current ? 'step' : undefined}
+        data-code={code}
+        data-current={current ? 'true' : 'false'}
+      >
         {circle}
         <div
+          aria-hidden="true"
           className={current ? 'psg-dot psg-dot-current' : 'psg-dot'}
           data-testid={current ? 'psg-current-dot' : undefined}
         />
@@ -133,6 +143,9 @@ function buildPsgCircles(
           .catch((e: unknown) => console.warn('summary failed to open', e));
       }}
       testId={`psg-end-${first}`}
+      label={`结：${name}`}
+      disabled={!ended}
+      style={CIRCLE_TARGET}
     >
       <div className="psg-cell" data-code={ended ? '1' : '-1'}>
         <div className="psg-disc psg-number" data-code={ended ? '1' : '-1'}>
@@ -259,7 +272,7 @@ export function RecordPage() {
                 onClick={() => openGrammarPractice(group[0], info.psgBelong)}
                 data-testid={`psg-grammar-${k}`}
               >
-                <IonIcon icon={checkboxOutline} />
+                <IonIcon icon={checkboxOutline} aria-hidden="true" />
               </button>
               <button
                 type="button"
@@ -268,7 +281,7 @@ export function RecordPage() {
                 onClick={() => showPsgList(info, k)}
                 data-testid={`psg-list-${k}`}
               >
-                <IonIcon icon={listOutline} />
+                <IonIcon icon={listOutline} aria-hidden="true" />
               </button>
             </span>
           </div>
@@ -310,7 +323,7 @@ function RecordActions() {
       className="record-review"
       data-testid="record-review"
     >
-      <IonIcon icon={clipboardOutline} />
+      <IonIcon icon={clipboardOutline} aria-hidden="true" />
     </button>
   );
 }

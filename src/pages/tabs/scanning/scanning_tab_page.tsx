@@ -42,7 +42,7 @@ export function ProgressRing({ fraction, children }: { fraction: number; childre
       data-testid="scan-ring"
       data-fraction={f}
     >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle cx={size / 2} cy={size / 2} r={RADIUS} fill="none" stroke="#E8F2FD" strokeWidth={LINE} />
         <circle
           cx={size / 2}
@@ -129,7 +129,7 @@ function Dashboard({ batch, saved }: { batch: UserScanningWords; saved: SavedPos
             <div className="scan-tab-number">{batch.learnedWordsCount}</div>
             <div className="scan-tab-caption">
               已扫描单词
-              <IonIcon icon={chevronForward} />
+              <IonIcon aria-hidden="true" icon={chevronForward} />
             </div>
           </button>
         </div>
