@@ -263,8 +263,8 @@ describe('reachable by a screen reader and a keyboard', () => {
       for (const testId of testIds) {
         const t = await tapTarget(on.getByTestId(testId).filter({ visible: true }).first());
         // A scaled page may lose a few thousandths of a pixel.
-        if (t.width < 43.99 || t.height < 43.99 || !t.reached) {
-          small.push(`${screen} ${testId}: ${t.width} x ${t.height}${t.reached ? '' : ', covered'}`);
+        if (t.width < 43.99 || t.height < 43.99 || t.coveredBy !== null) {
+          small.push(`${screen} ${testId}: ${t.width} x ${t.height}, covered by ${t.coveredBy}`);
         }
       }
     }

@@ -361,17 +361,29 @@ export function languageOf(locator: Locator): Promise<string> {
 }
 
 /**
- * The tap target of a control once nothing moves (a page slides in): its box, and whether a tap
- * at its centre reaches it (nothing drawn over it takes the tap).
+ * The tap target of a control once nothing moves (a page slides in): its box, and what takes a
+ * tap at its centre in its place (null: nothing, the control gets it).
  */
 export async function tapTarget(
   locator: Locator,
-): Promise<{ width: number; height: number; reached: boolean }> {
+): Promise<{ width: number; height: number; coveredBy: string | null }> {
   await locator.waitFor();
   await settle(locator.page());
-  return locator.evaluate((el) => {
+  return locator.evaluate(async (el) => {
+    // An animation that has not started yet is not seen by `settle`: wait for a still box too.
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const box = () => JSON.stringify(el.getBoundingClientRect());
+    for (let last = '', n = 0; box() !== last && n < 600; n++) {
+      last = box();
+      await frames();
+    }
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return { width: r.width, height: r.height, reached: hit !== null && el.contains(hit) };
+    const covered = hit === null || !el.contains(hit);
+    return {
+      width: r.width,
+      height: r.height,
+      coveredBy: covered ? (hit?.outerHTML.slice(0, 120) ?? 'nothing') : null,
+    };
   });
 }

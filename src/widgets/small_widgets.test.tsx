@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { RouteContext } from '../common/navigator';
+import { Styles } from '../constants/styles';
 import { createTestRoute } from '../test/test_route';
 import { DialogHeader } from './dialog_header';
 import { NoPaddingCheckbox } from './no_padding_checkbox';
@@ -40,6 +41,55 @@ describe('Touchable', () => {
     fireEvent.click(el);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+    ['Tab', 0],
+  ])('is a button the key %j presses %i time(s)', (key, taps) => {
+    const onTap = vi.fn();
+    render(
+      <Touchable onTap={onTap} label="收藏" pressed={false}>
+        <span data-testid="t">★</span>
+      </Touchable>,
+    );
+    const el = screen.getByRole('button', { name: '收藏' });
+    expect(el).toBe(screen.getByTestId('t'));
+    expect(el).toHaveAttribute('tabindex', '0');
+    expect(el).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.keyDown(el, { key });
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
+  it('leaves a native button its own role and focus, and wraps a component in a button span', () => {
+    render(
+      <>
+        <Touchable onTap={() => {}} testId="native">
+          <button type="button">按钮</button>
+        </Touchable>
+        <Touchable onTap={() => {}} testId="wrapped" disabled>
+          <RipplesAnimation size={10} color="#999999" />
+        </Touchable>
+      </>,
+    );
+    const native = screen.getByTestId('native');
+    expect(native).not.toHaveAttribute('role');
+    expect(native).not.toHaveAttribute('tabindex');
+    const wrapped = screen.getByTestId('wrapped');
+    expect(wrapped).toHaveAttribute('role', 'button');
+    expect(wrapped).toHaveAttribute('aria-disabled', 'true');
+  });
+});
+
+describe('Styles.hitArea', () => {
+  it.each([
+    ['an icon', 22, 24, { width: 44, height: 44, margin: '-10px -11px' }],
+    ['a wide, low link', 72, 12, { width: 72, height: 44, margin: '-16px 0px' }],
+    ['a large control', 50, 60, { width: 50, height: 60, margin: '0px 0px' }],
+  ])('grows %s around its centre', (_what, w, h, expected) => {
+    expect(Styles.hitArea(w, h)).toMatchObject(expected);
+  });
 });
 
 describe('NoPaddingCheckbox', () => {
@@ -51,6 +101,11 @@ describe('NoPaddingCheckbox', () => {
     render(<NoPaddingCheckbox done={done} onChanged={onChanged} />);
     fireEvent.click(screen.getByTestId('no-padding-checkbox'));
     expect(onChanged).toHaveBeenCalledWith(next);
+  });
+
+  it('is a check box named by what it checks', () => {
+    render(<NoPaddingCheckbox done onChanged={() => {}} label="背30个核心词汇" />);
+    expect(screen.getByRole('checkbox', { name: '背30个核心词汇', checked: true })).toBeInTheDocument();
   });
 });
 
