@@ -140,6 +140,17 @@ export async function until(pred: (log: LoggedRequest[]) => boolean, what: strin
   throw new Error(`the stand-in never saw ${what}`);
 }
 
+/** Reads `read` until its value satisfies `ok`; fails after 15 s. */
+export async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline) {
+    const v = await read();
+    if (ok(v)) return v;
+    await new Promise((r) => setTimeout(r, 100)); // poll interval
+  }
+  throw new Error(`never saw ${what}`);
+}
+
 function nextFrames(page: Page): Promise<void> {
   return page.evaluate(
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),

@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
+  control,
   E2E,
   freshStandInEachTest,
   logInAsDemo,
   newPhone as newPhoneWith,
   openApp,
   type Os,
+  eventually,
   requests,
   until,
 } from './harness';
@@ -47,15 +49,23 @@ async function toast(page: Page, kind: 'success' | 'error' | 'info', text: strin
 // Page scripts are given as text: the test's own compiled helpers do not exist in the page.
 const PLUGIN = 'window.Capacitor.Plugins.LocalNotifications';
 
+interface Pending {
+  id: number;
+  shanghai: string;
+  local: string;
+  title: string;
+  body: string;
+}
+
 /** The reminders the browser build's notification plugin holds, with their Shanghai time of day. */
-async function pendingReminders(page: Page): Promise<{ id: number; shanghai: string; local: string }[]> {
+async function pendingReminders(page: Page): Promise<Pending[]> {
   return page.evaluate(`(async () => {
     const { notifications } = await ${PLUGIN}.getPending();
     const hm = (d, timeZone) =>
       new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false, timeZone }).format(d);
     return notifications.map((n) => {
       const at = new Date(n.schedule && n.schedule.at);
-      return { id: n.id, shanghai: hm(at, 'Asia/Shanghai'), local: hm(at) };
+      return { id: n.id, shanghai: hm(at, 'Asia/Shanghai'), local: hm(at), title: n.title, body: n.body };
     });
   })()`);
 }
@@ -241,6 +251,33 @@ describe('profile road', () => {
       await context.close();
     });
   }
+
+  it('android: reminders scheduled at start-up carry their texts when the configuration comes late', async () => {
+    // The configuration arrives well after the stored login's user.
+    await control('delay', { path: '/api/launch.json', ms: 2000 });
+    const { context, page } = await newPhone();
+    await openProfile(page, 'android', 'token-demo');
+    await until((l) => l.some((r) => r.path === '/api/launch.json'), 'the configuration request');
+    const pending = (
+      await eventually(
+        () => pendingReminders(page),
+        (p) => p.length === 2,
+        'two reminders',
+      )
+    ).sort((a, b) => a.id - b.id);
+    assert.deepEqual(
+      pending.map((p) => [p.id, p.shanghai, p.title]),
+      [
+        [1, '20:00', '学习计划提醒'],
+        [2, '07:30', '真题精读提醒'],
+      ],
+    );
+    assert.equal(pending[0]?.body, '今天的学习计划还没完成哦，和伙伴一起打卡吧！');
+    assert.ok(
+      ['今天的真题精读已更新，快来读一篇吧。', '坚持精读，离上岸更近一步。'].includes(pending[1]?.body ?? ''),
+    );
+    await context.close();
+  });
 
   it('android: without notification permission the switch stays off and the dialog explains it', async () => {
     const { context, page } = await newPhone();

@@ -17,7 +17,9 @@ import {
   androidTermsAgreedProvider,
   FIRST_LAUNCH_KEY,
   firstLaunchProvider,
+  carryOverConfig,
   getAppConfigProvider,
+  hasServerReminderTexts,
 } from './app_config_provider';
 
 let store: AppStore;
@@ -62,6 +64,26 @@ afterEach(() => {
 const config = () => store.get(getAppConfigProvider);
 const settledConfig = () => vi.waitFor(() => expect(config().kind === 'loading').toBe(false));
 const offline = () => Promise.reject(new TransportError('connectionError'));
+
+describe('carryOverConfig', () => {
+  const answer = { ios_skip: true, app_latest_version: '1.4.0', version: '1.2.0' };
+
+  it("keeps a loaded configuration's texts as the server's; one made before any load has none", async () => {
+    await settledConfig();
+    const loaded = valueOf(config());
+    expect(hasServerReminderTexts(loaded)).toBe(true);
+    const carried = carryOverConfig(answer, loaded);
+    expect([carried.iosSkip, carried.notifyInfo, hasServerReminderTexts(carried)]).toEqual([
+      true,
+      { from: 'launch' },
+      true,
+    ]);
+    const early = carryOverConfig(answer, null);
+    expect([early.notifyInfo, hasServerReminderTexts(early)]).toEqual([{}, false]);
+    expect(hasServerReminderTexts(carryOverConfig(answer, early))).toBe(false);
+    expect(hasServerReminderTexts(null)).toBe(false);
+  });
+});
 
 describe('getAppConfigProvider', () => {
   it('asks with version "1.0.9", then announces the installed one, and takes the launch previews', async () => {

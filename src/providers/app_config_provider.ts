@@ -43,17 +43,28 @@ export async function getAppConfig(): Promise<AppConfig> {
   return AppConfig.fromJson(config);
 }
 
+// Configurations a content check made before any was loaded, and their carried-over successors:
+// their empty reminder texts are not the server's.
+const withoutServerTexts = new WeakSet<AppConfig>();
+
 /**
  * The configuration a content check answered, keeping the preview images and reminder texts
  * of the configuration loaded before (none and empty when none was).
  */
 export function carryOverConfig(answer: Json, current: AppConfig | null): AppConfig {
-  return AppConfig.fromJson({
+  const config = AppConfig.fromJson({
     ...answer,
     app_preview: current?.appPreview ? [...current.appPreview] : null,
     plan_preview: current?.planPreview ? [...current.planPreview] : null,
     notify_info: current ? { ...current.notifyInfo } : {},
   });
+  if (current === null || withoutServerTexts.has(current)) withoutServerTexts.add(config);
+  return config;
+}
+
+/** Whether this configuration holds the server's reminder texts (possibly none). */
+export function hasServerReminderTexts(config: AppConfig | null): config is AppConfig {
+  return config !== null && !withoutServerTexts.has(config);
 }
 
 /** The server's app configuration; fetched at once, and again when the network returns after a failure. */

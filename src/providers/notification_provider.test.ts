@@ -16,10 +16,12 @@ import {
   BroadcastController,
   type ReceivedNotification,
 } from '../services/local_notification';
+import { stubAppConfig } from '../test/app_config';
 import { makeUser } from '../test/login_test_utils';
 import { installTestPlatform } from '../test/platform';
 import { failure } from '../test/devserver';
 import { setLoginToken } from '../services/http_client';
+import { carryOverConfig, getAppConfigProvider } from './app_config_provider';
 import { loginServiceProvider, loginUserProvider } from './login_state_provider';
 import {
   disableNotify,
@@ -363,6 +365,7 @@ describe('the providers in a store', () => {
 
   beforeEach(() => {
     ({ store, secure } = installTestPlatform());
+    stubAppConfig(INFO);
     platform = createMemoryLocalNotifications();
     localNotificationsSlot.set(platform);
     Os.setForTests('ios');
@@ -370,6 +373,7 @@ describe('the providers in a store', () => {
   afterEach(() => {
     localNotificationsSlot.reset();
     Os.setForTests(null);
+    vi.restoreAllMocks();
   });
 
   it('reads the switch and the times of the logged-in user', async () => {
@@ -404,6 +408,41 @@ describe('the providers in a store', () => {
     setLoginToken('token-x');
     await login.logout();
     await vi.waitFor(() => expect(platform.scheduled.size).toBe(0));
+  });
+
+  it('a user before the configuration gets the reminders once its texts are there, never blank', async () => {
+    const config = stubAppConfig(INFO, true);
+    const login = store.get(loginServiceProvider);
+    store.get(receivedNotificationProvider);
+    await vi.waitFor(() => expect(login.state.kind).toBe('invalid'));
+    login.updateLocal(userWith(1, { word_scanning: '07:30', daily_read: '21:15' }));
+    // A content check before the configuration came: a configuration, but not the server's texts.
+    const check = { ios_skip: false, app_latest_version: '1.2.0', version: '1.2.0' };
+    store.get(getAppConfigProvider.notifier).updateLocal(carryOverConfig(check, null));
+    // Another user value while the texts are still missing: still nothing.
+    login.updateLocal(userWith(1, { word_scanning: '07:45', daily_read: '21:15' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.scheduled.size).toBe(0);
+
+    config.release();
+    await vi.waitFor(() => expect([...platform.scheduled.keys()].sort()).toEqual([2, 3]));
+    expect(platform.scheduled.get(3)).toMatchObject({
+      title: '单词扫描提醒',
+      body: '扫一扫',
+      time: { hour: 7, minute: 45, second: 0 },
+    });
+    expect(platform.scheduled.get(2)).toMatchObject({ title: '真题精读提醒', body: null });
+  });
+
+  it('a user without reminders is not held up by a missing configuration', async () => {
+    stubAppConfig(INFO, true);
+    const login = store.get(loginServiceProvider);
+    store.get(receivedNotificationProvider);
+    await vi.waitFor(() => expect(login.state.kind).toBe('invalid'));
+    login.updateLocal(userWith(1, { word_scanning: '07:30' }));
+    const before = platform.calls.length;
+    login.updateLocal(userWith(0, { word_scanning: '07:30' }));
+    await vi.waitFor(() => expect(platform.calls.slice(before)).toContain('cancelAll'));
   });
 
   it("reads the auto-start flag again when a user logs in, under that user's key", async () => {

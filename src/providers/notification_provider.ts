@@ -17,7 +17,7 @@ import {
 } from '../services/local_notification';
 import { PlanHelper } from '../utils/plan_helper';
 import { randomItem } from '../utils/random';
-import { getAppConfigProvider } from './app_config_provider';
+import { getAppConfigProvider, hasServerReminderTexts } from './app_config_provider';
 import { loginServiceProvider, loginUserProvider } from './login_state_provider';
 
 /** What the providers need of the reminder service (tests hand in a fake). */
@@ -117,6 +117,12 @@ function notifyInfoOf(ref: ProviderRef): Readonly<JsonMap> {
   return valueOf(ref.get(getAppConfigProvider))?.notifyInfo ?? {};
 }
 
+/** Whether synchronising this user's reminders would schedule any (and so needs their texts). */
+function schedulesReminders(user: User | null): boolean {
+  const settings = user?.settings;
+  return settings?.notifySwitch === 1 && Object.keys(settings.notifyTime).length > 0;
+}
+
 /** The one reminder service of the process. */
 export const notifyServiceProvider: Atom<NotifyService> = plainProvider(() => new LocalNotifycationService());
 
@@ -131,12 +137,23 @@ export interface ReceivedNotificationStream {
  */
 export const receivedNotificationProvider: Atom<ReceivedNotificationStream> = plainProvider((ref) => {
   const service = ref.get(notifyServiceProvider);
+  // A user that comes before the configuration's reminder texts would get reminders without title
+  // and body, which stay so until that id is scheduled again: the synchronisation waits for them.
+  let waitingForTexts = false;
+  const resync = (user: User | null) => {
+    const config = valueOf(ref.get(getAppConfigProvider));
+    waitingForTexts = schedulesReminders(user) && !hasServerReminderTexts(config);
+    if (!waitingForTexts) void resyncNotifications(service, user, config?.notifyInfo ?? {});
+  };
   ref.listen(loginUserProvider, (previous, user) => {
     // The auto-start flag is per user: read it again once the user's token is set.
     if ((previous === null || previous === undefined) && user !== null) {
       service.checkAutoStartRequested().catch((e: unknown) => console.warn('auto-start check failed', e));
     }
-    void resyncNotifications(service, user, notifyInfoOf(ref));
+    resync(user);
+  });
+  ref.listen(getAppConfigProvider, (_previous, config) => {
+    if (waitingForTexts && hasServerReminderTexts(valueOf(config))) resync(ref.get(loginUserProvider));
   });
   const listeners = new Set<(n: ReceivedNotification) => void>();
   const held: ReceivedNotification[] = [];

@@ -14,6 +14,7 @@ import { loginServiceProvider, loginUserProvider } from '../../providers/login_s
 import { receivedNotificationProvider } from '../../providers/notification_provider';
 import { Api } from '../../services/api';
 import { setLoginToken, TransportError } from '../../services/http_client';
+import { stubAppConfig } from '../../test/app_config';
 import { makeUser } from '../../test/login_test_utils';
 import { installTestPlatform } from '../../test/platform';
 import { Overlay } from '../../widgets/overlay';
@@ -62,6 +63,7 @@ beforeEach(async () => {
   AndroidAutostartPlatform.instance = createMemoryAutostart(false);
   Os.setForTests('ios');
   post = vi.spyOn(Api, 'updateUserSettings').mockResolvedValue(undefined);
+  stubAppConfig({ word_scanning: { title: '单词扫描提醒', msg: ['扫一扫'] } });
   // The shell creates the tap stream, and with it the re-synchronisation, at start.
   store.get(receivedNotificationProvider);
   // Nobody is logged in until a test says so.
