@@ -19,7 +19,9 @@ export function DialogHeader({ title }: { title: string }) {
         borderBottom: '0.5px solid rgba(60, 60, 67, 0.29)',
       }}
     >
-      <span style={{ fontSize: 16, fontWeight: 700 }}>{title}</span>
+      <span style={{ fontSize: 16, fontWeight: 700, whiteSpace: 'pre-wrap' }} data-testid="dialog-title">
+        {title}
+      </span>
       <button
         type="button"
         aria-label="关闭"

@@ -10,10 +10,12 @@ export interface ErrorStateBoxProps {
   message?: string;
   error: unknown;
   onRetry?: () => void;
+  /** Fill the parent's height so the panel stands in the middle of an otherwise empty page. */
+  fill?: boolean;
 }
 
 /** The inline failure panel, with a retry button when `onRetry` is given. */
-export function ErrorStateBox({ message, error, onRetry }: ErrorStateBoxProps) {
+export function ErrorStateBox({ message, error, onRetry, fill = false }: ErrorStateBoxProps) {
   const text = getErrorMsg(error, message);
   const retry = () => {
     if (!onRetry) return;
@@ -22,7 +24,7 @@ export function ErrorStateBox({ message, error, onRetry }: ErrorStateBoxProps) {
     onRetry();
   };
   return (
-    <div className="state-box" data-testid="error-state-box">
+    <div className={fill ? 'state-box state-box-fill' : 'state-box'} data-testid="error-state-box">
       <IonIcon aria-hidden="true" icon={informationCircle} className="state-box-icon" />
       <div className="state-box-text" data-testid="error-state-text">
         {text}

@@ -24,7 +24,8 @@ export function NoPaddingCheckbox({
   testId = 'no-padding-checkbox',
   label,
 }: NoPaddingCheckboxProps) {
-  const box = Math.min(size, 24);
+  // The box and its icon share one size (24 unless the caller's layout gives another).
+  const box = size;
   return (
     <button
       type="button"
@@ -47,7 +48,7 @@ export function NoPaddingCheckbox({
       <IonIcon
         aria-hidden="true"
         icon={done ? checkbox : squareOutline}
-        style={{ fontSize: 24, color: done ? checkedColor : color }}
+        style={{ fontSize: box, color: done ? checkedColor : color }}
       />
     </button>
   );

@@ -117,7 +117,7 @@ export interface ScallingScaffoldProps {
 }
 
 /** Real pixels of an `env()` inset in design pixels. */
-function designInset(side: 'top' | 'right' | 'bottom' | 'left', scale: number): string {
+export function designInset(side: 'top' | 'right' | 'bottom' | 'left', scale: number): string {
   return `calc(env(safe-area-inset-${side}) / ${scale})`;
 }
 

@@ -2,6 +2,7 @@
 // after every answer.
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
+import { ScreenHelper } from '../../common/screen_helper';
 import { isRightOption } from '../../models/passage_readers';
 import type { PassageTestInfo } from '../../models/passage_test_info';
 import {
@@ -11,7 +12,7 @@ import {
 } from '../../providers/passage_provider';
 import { ErrorStateBox } from '../../widgets/error_state_box';
 import { LoadingStateBox } from '../../widgets/loading_state_box';
-import { ScallingScaffold } from '../../widgets/scaling_box';
+import { ScallingScaffold, designInset } from '../../widgets/scaling_box';
 import { TaggedText } from '../../widgets/tagged_text';
 import { PageAppBar } from '../page_app_bar';
 import {
@@ -54,12 +55,14 @@ export function PassageQuiz({ testInfo, onFinish }: PassageQuizProps) {
       <div className="quiz-progress-box">
         <QuizProgress index={index} total={maxTestIndex} />
       </div>
-      <div className="quiz-body">
+      <div className="quiz-body quiz-scroll">
         <div className="quiz-head">
           <span className="quiz-type" data-testid="quiz-type">
             {testData.testType}
           </span>
-          <span className="quiz-cate">{testInfo.psgCate}</span>
+          <span className="quiz-cate" data-testid="quiz-cate">
+            {testInfo.psgCate}
+          </span>
         </div>
         <QuizQuestion text={testData.question} testId="quiz-question" lang="en" />
         <QuizOptions options={quizOptions} answer={answer} onChoose={choose} lang="en" />
@@ -68,9 +71,9 @@ export function PassageQuiz({ testInfo, onFinish }: PassageQuizProps) {
             <TaggedText text={testData.tip} className="quiz-tip-text" tags={{ em: { color: '#FF644E' } }} />
           </div>
         ) : null}
-        {/* A question without options could never be answered; it may be skipped. */}
-        <NextButton enabled={answer !== undefined || quizOptions.length === 0} onPressed={nextStep} />
       </div>
+      {/* A question without options could never be answered; it may be skipped. */}
+      <NextButton enabled={answer !== undefined || quizOptions.length === 0} onPressed={nextStep} />
     </div>
   ) : (
     <QuizResult
@@ -105,18 +108,21 @@ export function PassageQuizWrap({ cate, psgBelong }: PassageQuizWrapProps) {
   const key = groupKey(cate, psgBelong);
   const test = useAtomValue(getPassageTestInfoProvider(key));
   if (test.kind === 'data') return <PassageQuiz testInfo={test.value} onFinish={() => undefined} />;
+  // No title bar: the state keeps clear of the status bar and stands in the middle of the page.
   return (
     <ScallingScaffold
       testId="passage-quiz-wrap"
       body={
-        test.kind === 'loading' ? (
-          <LoadingStateBox />
-        ) : (
-          <ErrorStateBox
-            error={test.error}
-            onRetry={() => invalidateFamilyMember(store, getPassageTestInfoProvider, key)}
-          />
-        )
+        <div className="quiz-wrap-state" style={{ paddingTop: designInset('top', ScreenHelper.scale) }}>
+          {test.kind === 'loading' ? (
+            <LoadingStateBox />
+          ) : (
+            <ErrorStateBox
+              error={test.error}
+              onRetry={() => invalidateFamilyMember(store, getPassageTestInfoProvider, key)}
+            />
+          )}
+        </div>
       }
     />
   );

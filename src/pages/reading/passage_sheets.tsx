@@ -62,15 +62,17 @@ export function PassageIntro({ order }: { order: number }) {
       <div className="psg-intro-title" lang="en">
         Passage {order}
       </div>
-      {/* The server should describe every passage; without it the intro shows no details. */}
-      {d ? (
-        <div data-testid="passage-intro-rows">
-          <Row label="真题来源：" value={descText(d[0])} />
-          <Row label="文章字数：" value={descText(d[2])} />
-          <Row label="精读时间：" value={`${descText(d[1])} min`} />
-        </div>
-      ) : null}
-      <div className="psg-sheet-fill" />
+      {/* The server should describe every passage; without it the intro shows no details. The rows
+          scroll when the sheet is short: the button keeps its place and bottom margin. */}
+      <div className="psg-intro-rows">
+        {d ? (
+          <div data-testid="passage-intro-rows">
+            <Row label="真题来源：" value={descText(d[0])} />
+            <Row label="文章字数：" value={descText(d[2])} />
+            <Row label="精读时间：" value={`${descText(d[1])} min`} />
+          </div>
+        ) : null}
+      </div>
       <div className="psg-intro-start">
         <NiceButton
           width={260}

@@ -277,6 +277,7 @@ export function QuizResult({
   );
 }
 
+/** "下一个" at the foot of a quiz, outside its scrolling part, so an answer never moves it. */
 export function NextButton({ enabled, onPressed }: { enabled: boolean; onPressed: () => void }) {
   return (
     <div className="quiz-next">

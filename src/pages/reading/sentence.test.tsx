@@ -207,7 +207,8 @@ describe('the analysis sheet', () => {
     expect(chunks.querySelector('[data-tag="span"]')).toHaveStyle({
       textDecorationColor: 'rgba(214, 51, 108, 1)',
     });
-    expect(chunks.querySelector('[data-tag="em"]')).toHaveStyle({ color: '#FF644E' });
+    // Red outside a chunk; inside one the browser takes the chunk's shadow ink (checked in e2e).
+    expect(chunks.querySelector<HTMLElement>('[data-tag="em"]')?.style.color).toContain('#FF644E');
     expect(screen.getByTestId('analysis-core')).toHaveTextContent('A story');
     expect(screen.getAllByTestId('analysis-tip').map((t) => t.textContent)).toEqual(['主语', '没有颜色']);
     expect(screen.getByTestId('analysis-cn')).toHaveTextContent('一个编造的故事。');

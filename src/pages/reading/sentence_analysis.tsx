@@ -1,6 +1,6 @@
 // The analysis sheet "解析" of one sentence: the chunked sentence, its main clause, the notes and
 // the translation.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { Styles } from '../../constants/styles';
 import type { PassageSentence, SentenceTip } from '../../models/passage_sentence';
@@ -19,10 +19,16 @@ export function standardSheetHeight(available: number): number {
 /** The chunk markup's styles: `em` highlighted, `span class` in its chunk colour. */
 export function chunkTags(chunkColors: Readonly<Record<string, string>>): Record<string, TagStyle> {
   return {
-    em: { color: '#FF644E' },
+    // Inside a chunk the glyphs are drawn by the raised shadow only: a keyword there tints that
+    // shadow instead of drawing a second, red copy of itself on the baseline.
+    em: { color: 'var(--chunk-em-color, #FF644E)', textShadow: 'var(--chunk-em-shadow, none)' },
     span: (attrs) => {
       const c = chunkColor(attrs['class'] ?? '', chunkColors);
-      return Styles.chunkTextStyle(c === null ? 'transparent' : cssColor(c));
+      return {
+        ...Styles.chunkTextStyle(c === null ? 'transparent' : cssColor(c)),
+        '--chunk-em-color': 'transparent',
+        '--chunk-em-shadow': '0 -3px 0 #FF644E',
+      } as CSSProperties;
     },
   };
 }

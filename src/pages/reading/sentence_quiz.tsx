@@ -275,7 +275,7 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
       <div className="quiz-progress-box">
         <QuizProgress index={index} total={maxTestIndex} />
       </div>
-      <div className="quiz-body">
+      <div className="quiz-body quiz-scroll">
         <div className="grammar-source" data-testid="grammar-source">
           {testData.source}
         </div>

@@ -170,61 +170,63 @@ export function WordQuiz({ passageInfo, onFinish, onStar, starWordsIds }: WordQu
     <div className="word-quiz" data-testid="word-quiz">
       <DialogHeader title="单词抽查" />
       {word ? (
-        <div className="word-quiz-body">
-          <QuizProgress index={index} total={maxWordsIndex} />
-          <div className="word-quiz-head">
-            <span className="word-quiz-word" lang="en" data-testid="quiz-word">
-              {word.attributes['word']}
-            </span>
-            <Touchable
-              onTap={() => playName(word.attributes['word'] ?? '')}
-              testId="quiz-word-play"
-              label="播放发音"
-              style={PLAY_TARGET}
-            >
-              <IonIcon aria-hidden="true" icon={volumeMediumOutline} className="word-quiz-play" />
-            </Touchable>
-            <span className="word-quiz-star">
+        <>
+          <div className="word-quiz-body">
+            <QuizProgress index={index} total={maxWordsIndex} />
+            <div className="word-quiz-head">
+              <span className="word-quiz-word" lang="en" data-testid="quiz-word">
+                {word.attributes['word']}
+              </span>
               <Touchable
-                onTap={updateStaredWord}
-                testId="quiz-word-star"
-                label="收藏"
-                pressed={activeWordStared}
-                style={STAR_TARGET}
+                onTap={() => playName(word.attributes['word'] ?? '')}
+                testId="quiz-word-play"
+                label="播放发音"
+                style={PLAY_TARGET}
               >
-                <IonIcon
-                  aria-hidden="true"
-                  icon={activeWordStared ? star : starOutline}
-                  className={
-                    activeWordStared ? 'word-quiz-star-icon word-quiz-starred' : 'word-quiz-star-icon'
-                  }
-                  data-starred={activeWordStared ? 'true' : 'false'}
-                />
+                <IonIcon aria-hidden="true" icon={volumeMediumOutline} className="word-quiz-play" />
               </Touchable>
-            </span>
-          </div>
-          {optionWords.map((o, i) => (
-            <OptionTile
-              key={i}
-              text={o.attributes['mean'] ?? ''}
-              state={tileStateOf(o, answer, (x) => x.text === word.text)}
-              onTap={() => choose(o)}
-              testId={`quiz-option-${i}`}
-            />
-          ))}
-          {answer !== undefined ? (
-            <div className="word-quiz-sentence" data-testid="quiz-sentence">
-              <TaggedText
-                lang="en"
-                text={word.sentence}
-                className="quiz-tip-text"
-                tags={{ em: { color: '#FF644E' } }}
-              />
-              <div className="word-quiz-cn">{word.sentenceCn}</div>
+              <span className="word-quiz-star">
+                <Touchable
+                  onTap={updateStaredWord}
+                  testId="quiz-word-star"
+                  label="收藏"
+                  pressed={activeWordStared}
+                  style={STAR_TARGET}
+                >
+                  <IonIcon
+                    aria-hidden="true"
+                    icon={activeWordStared ? star : starOutline}
+                    className={
+                      activeWordStared ? 'word-quiz-star-icon word-quiz-starred' : 'word-quiz-star-icon'
+                    }
+                    data-starred={activeWordStared ? 'true' : 'false'}
+                  />
+                </Touchable>
+              </span>
             </div>
-          ) : null}
+            {optionWords.map((o, i) => (
+              <OptionTile
+                key={i}
+                text={o.attributes['mean'] ?? ''}
+                state={tileStateOf(o, answer, (x) => x.text === word.text)}
+                onTap={() => choose(o)}
+                testId={`quiz-option-${i}`}
+              />
+            ))}
+            {answer !== undefined ? (
+              <div className="word-quiz-sentence" data-testid="quiz-sentence">
+                <TaggedText
+                  lang="en"
+                  text={word.sentence}
+                  className="quiz-tip-text"
+                  tags={{ em: { color: '#FF644E' } }}
+                />
+                <div className="word-quiz-cn">{word.sentenceCn}</div>
+              </div>
+            ) : null}
+          </div>
           <NextButton enabled={answer !== undefined} onPressed={nextStep} />
-        </div>
+        </>
       ) : (
         <QuizResult
           label="完成单词抽查，正确率为:"

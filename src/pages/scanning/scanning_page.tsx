@@ -23,7 +23,14 @@ import {
 } from './scanning_logic';
 import { Finish } from './scanning_finish';
 import { useFinishedBatch } from './scanning_save';
-import { QuizExplain, StepOne, StepSwitcher, StepThree, StepTwo } from './scanning_steps';
+import {
+  EXPLAIN_SHEET_FRACTION,
+  QuizExplain,
+  StepOne,
+  StepSwitcher,
+  StepThree,
+  StepTwo,
+} from './scanning_steps';
 import { PageAppBar } from '../page_app_bar';
 import './scanning.css';
 
@@ -247,7 +254,11 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
             onNext={nextStep}
           />
         ),
-        { safeArea: true, testId: 'quiz-explain-sheet', height: (available) => (height = available * 0.6) },
+        {
+          safeArea: true,
+          testId: 'quiz-explain-sheet',
+          height: (available) => (height = available * EXPLAIN_SHEET_FRACTION),
+        },
       )
       .then(() => {
         if (route.mounted()) setSheetShown(false);

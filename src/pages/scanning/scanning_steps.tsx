@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { helpCircle, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute, type RouteHandle } from '../../common/navigator';
-import { ScreenHelper } from '../../common/screen_helper';
+import { ScreenHelper, readScreenMetrics } from '../../common/screen_helper';
 import type { ScanningWord } from '../../models/word';
 import { NiceButton } from '../../widgets/nice_button';
 import { AnimatedQuizTip, QuizTipCorrect, QuizTipInCorrect } from '../../widgets/quiz_tip';
@@ -86,6 +86,22 @@ export function optionStatus(option: QuizOption, chosen: QuizOption | null): Opt
   return option.index === chosen.index ? 'wrong' : 'none';
 }
 
+/** The explanation sheet takes this share of the screen's height. */
+export const EXPLAIN_SHEET_FRACTION = 0.6;
+const ABOVE_SHEET = 12;
+
+/** Scrolls the options so the right one ends above the explanation sheet (which covers the rest). */
+function keepRightAboveSheet(panel: HTMLElement): void {
+  const right = panel.querySelector('[data-status="right"]');
+  if (!right) return;
+  const sheetTop = window.innerHeight * (1 - EXPLAIN_SHEET_FRACTION) - readScreenMetrics().bottomPadding;
+  const overlap = right.getBoundingClientRect().bottom + ABOVE_SHEET - sheetTop;
+  if (overlap <= 0) return;
+  // The page is scaled: scroll in its own pixels.
+  const factor = panel.getBoundingClientRect().height / (panel.offsetHeight || 1) || 1;
+  panel.scrollBy({ top: overlap / factor, behavior: 'smooth' });
+}
+
 export function StepTwo(p: {
   word: ScanningWord;
   subStep: number;
@@ -98,9 +114,14 @@ export function StepTwo(p: {
   onRight: () => void;
 }) {
   const broken = p.options.length === 0;
+  const panel = useRef<HTMLDivElement>(null);
+  const answered = p.chosen !== null;
+  useEffect(() => {
+    if (answered && panel.current) keepRightAboveSheet(panel.current);
+  }, [answered]);
   return (
     <div className="scan-step" data-testid={`scan-question-${p.subStep}`}>
-      <div className="scan-panel scan-scroll">
+      <div className="scan-panel scan-scroll" ref={panel}>
         <div className="scan-head">
           <span>{p.subStep === 1 ? 'SCANNING 1: 词义辨析' : 'SCANNING 2: 语境加强'}</span>
           <span className="scan-head-word" lang="en">
@@ -126,6 +147,8 @@ export function StepTwo(p: {
             {o.text}
           </button>
         ))}
+        {/* Room to scroll the options up above the sheet. */}
+        {answered && <div style={{ height: `${EXPLAIN_SHEET_FRACTION * 100}vh` }} aria-hidden="true" />}
       </div>
       <ButtonRow>
         <StepButton label="上一步" outlined onPressed={p.onPrev} testId="scan-prev" />

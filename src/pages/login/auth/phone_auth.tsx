@@ -4,6 +4,8 @@ import { AuthSubmit, FieldError } from './auth_form';
 import { useRoute } from '../../../common/navigator';
 import { useMountedRef } from '../../../common/use_mounted';
 import { getErrorMsg } from '../../../constants/error';
+import { AppColors } from '../../../constants/styles';
+import { CircularProgress } from '../../../widgets/circular_progress';
 import { Overlay } from '../../../widgets/overlay';
 import { loginServiceProvider } from '../../../providers/login_state_provider';
 import { Api } from '../../../services/api';
@@ -38,6 +40,7 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
   const [counting, setCounting] = useState(false);
+  const [sending, setSending] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
   const [errors, setErrors] = useState<FieldErrors>({ phone: null, code: null });
 
@@ -67,18 +70,24 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
     }, 1000);
   }, []);
 
+  const sendingRef = useRef(false);
   const sendCode = useCallback(async () => {
-    if (countingRef.current) return;
+    if (countingRef.current || sendingRef.current) return;
     const invalid = matchPhoneNumber(phone);
     if (invalid) {
       Overlay.showToast('info', invalid, 2000);
       return;
     }
+    sendingRef.current = true;
+    setSending(true);
     try {
       await Api.sendPhoneCode(phone);
     } catch (e) {
       Overlay.showToast('error', getErrorMsg(e), 3000);
       return;
+    } finally {
+      sendingRef.current = false;
+      if (alive.current) setSending(false);
     }
     if (!alive.current) return;
     countingRef.current = true;
@@ -120,7 +129,12 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
                 autoComplete="tel-national"
                 placeholder="手机号"
                 value={phone}
-                onChange={(e) => setPhone(e.target.value)}
+                onChange={(e) => {
+                  const next = e.target.value;
+                  setPhone(next);
+                  // A message stays only while it is still true.
+                  if (matchPhoneNumber(next) === null) setErrors((x) => ({ ...x, phone: null }));
+                }}
                 data-testid="phone-input"
               />
             </div>
@@ -136,15 +150,29 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
                 placeholder="输入验证码"
                 maxLength={6}
                 value={code}
-                onChange={(e) => setCode(e.target.value.slice(0, 6))}
+                onChange={(e) => {
+                  const next = e.target.value.slice(0, 6);
+                  setCode(next);
+                  if (next !== '') setErrors((x) => ({ ...x, code: null }));
+                }}
                 data-testid="code-input"
               />
               <button
                 type="button"
                 className="auth-send-code"
                 onClick={() => void sendCode()}
+                disabled={sending}
+                aria-busy={sending}
                 data-testid="send-code"
               >
+                {sending && (
+                  <CircularProgress
+                    size={14}
+                    strokeWidth={2}
+                    color={AppColors.primary}
+                    testId="send-code-progress"
+                  />
+                )}
                 {sendLabel}
               </button>
             </div>

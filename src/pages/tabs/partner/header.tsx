@@ -21,10 +21,21 @@ export function avatarType(mbtiAvatar: string | null | undefined): string | null
   return mbtiAvatar.split('_')[0] ?? null;
 }
 
+/** The height of the avatar row: the ring's diameter; placeholders and the arrow centre on it. */
+const AVATAR_ROW = 60;
+
 function separator(days: number | null) {
   return (
     <div
-      style={{ width: 80, display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}
+      style={{
+        width: 80,
+        height: AVATAR_ROW,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
       data-testid="partner-separator"
     >
       {days !== null && (
@@ -58,6 +69,7 @@ function avatarPlaceholder(
           style={{
             width: 56,
             height: 56,
+            margin: `${(AVATAR_ROW - 56) / 2}px 0`,
             borderRadius: 28,
             background: TRACK,
             display: 'flex',
@@ -70,7 +82,7 @@ function avatarPlaceholder(
         >
           {text}
         </div>
-        {label !== '' && <span style={{ fontSize: 13, color: '#6E6E73', marginTop: 6 }}>{label}</span>}
+        {label !== '' && <span style={{ fontSize: 13, color: '#6E6E73', marginTop: 4 }}>{label}</span>}
       </div>
     </Touchable>
   );
@@ -160,8 +172,10 @@ export function PartnerHeader() {
     <div
       style={{
         minHeight: 100,
+        boxSizing: 'border-box',
         display: 'flex',
-        alignItems: 'center',
+        // The avatars line up by their circles, whatever texts stand below them.
+        alignItems: 'flex-start',
         justifyContent: 'space-evenly',
         padding: '10px 0',
       }}

@@ -42,18 +42,20 @@ function PartnerTabBody() {
   if (user === null && config.kind === 'data' && !loginKeptAfterFailure(loginState))
     return <PlanLaunchView />;
 
-  let body;
-  if (info.kind === 'data' || errorOf(info) === INVALID_LOGIN_STATE) body = <PlanColumn />;
-  else
-    body = (
-      <ErrorStateBox
-        error={errorOf(info)}
-        onRetry={() => retryLoad(store, () => void store.get(planInfoProvider.notifier).fetch())}
-      />
-    );
+  const failed = !(info.kind === 'data' || errorOf(info) === INVALID_LOGIN_STATE);
   return (
     <div style={{ height: '100%', overflowY: 'auto', background: '#F9F9F9' }} data-testid="plans-scroll">
-      <div style={{ minHeight: ScreenHelper.designHeight - 30 }}>{body}</div>
+      {failed ? (
+        <ErrorStateBox
+          fill
+          error={errorOf(info)}
+          onRetry={() => retryLoad(store, () => void store.get(planInfoProvider.notifier).fetch())}
+        />
+      ) : (
+        <div style={{ minHeight: ScreenHelper.designHeight - 30 }}>
+          <PlanColumn />
+        </div>
+      )}
     </div>
   );
 }

@@ -112,8 +112,12 @@ function planLandingTip() {
   );
 }
 
-function planRow(p: Plan, own: boolean, onCheck: (p: Plan) => void) {
-  const timed = p.startTime !== null && p.endTime !== null;
+/** Both times of a plan are shown only when it has both. */
+const isTimed = (p: Plan) => p.startTime !== null && p.endTime !== null;
+
+/** `timeColumn`: keep the time column empty on a row without times, so that texts line up. */
+function planRow(p: Plan, own: boolean, onCheck: (p: Plan) => void, timeColumn = false) {
+  const timed = isTimed(p);
   return (
     <div className="plan-row" data-testid={`plan-row-${p.id}`}>
       <NoPaddingCheckbox
@@ -139,6 +143,7 @@ function planRow(p: Plan, own: boolean, onCheck: (p: Plan) => void) {
           <span style={{ width: 10 }} />
         </>
       )}
+      {!timed && timeColumn && <span className="plan-time" style={{ marginRight: 10 }} />}
       <span className="plan-text" data-testid={`plan-text-${p.id}`}>
         {p.plan}
       </span>
@@ -195,6 +200,7 @@ export function PartnerPlan({ owner }: { owner: string }) {
     showPlanMutationView({ initialValue: p });
   };
 
+  const timeColumn = plans.some(isTimed);
   let content;
   if (user === null) content = planLandingTip();
   else if (plans.length === 0) content = noPlans(owner);
@@ -204,7 +210,7 @@ export function PartnerPlan({ owner }: { owner: string }) {
         {plans.map((p) =>
           own ? (
             <IonItemSliding key={p.id} data-testid={`plan-item-${p.id}`}>
-              <IonItem className="plan-item">{planRow(p, true, check)}</IonItem>
+              <IonItem className="plan-item">{planRow(p, true, check, timeColumn)}</IonItem>
               <IonItemOptions side="end" className="plan-actions">
                 <IonItemOption
                   className="plan-edit"
@@ -224,7 +230,7 @@ export function PartnerPlan({ owner }: { owner: string }) {
             </IonItemSliding>
           ) : (
             <IonItem key={p.id} className="plan-item" data-testid={`plan-item-${p.id}`}>
-              {planRow(p, false, check)}
+              {planRow(p, false, check, timeColumn)}
             </IonItem>
           ),
         )}

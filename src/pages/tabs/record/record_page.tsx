@@ -88,7 +88,11 @@ function Circle({
 }) {
   const code = psgCodeOf(info, n);
   const current = n === info.currentLearningPsg;
-  const number = <span className="psg-number">{n}</span>;
+  const number = (
+    <span className="psg-number" data-code={code}>
+      {n}
+    </span>
+  );
   const circle =
     current && code !== '1' ? (
       <div className="psg-ripple">
@@ -231,15 +235,16 @@ export function RecordPage() {
 
   if (learning.kind === 'loading') {
     return (
-      <div className="tab-page" data-testid="tab-page-0">
+      <div className="tab-page record-page" data-testid="tab-page-0">
         <LoadingStateBox />
       </div>
     );
   }
   if (learning.kind === 'error') {
     return (
-      <div className="tab-page" data-testid="tab-page-0">
+      <div className="tab-page record-page" data-testid="tab-page-0">
         <ErrorStateBox
+          fill
           error={learning.error}
           onRetry={() => retryLoad(store, () => invalidateUserPassageLearningInfo(store))}
         />
@@ -263,7 +268,9 @@ export function RecordPage() {
             className="psg-group-header"
             data-testid={`psg-group-header-${k}`}
           >
-            <span className="psg-group-name">{group[0]}</span>
+            <span className="psg-group-name" data-testid={`psg-group-name-${k}`}>
+              {group[0]}
+            </span>
             <span className="psg-group-icons">
               <button
                 type="button"

@@ -188,7 +188,11 @@ export function ScanningTabPage() {
     );
   } else if (batch.kind === 'error') {
     body = (
-      <ErrorStateBox error={batch.error} onRetry={() => retryLoad(store, () => retryScanningWords(store))} />
+      <ErrorStateBox
+        fill
+        error={batch.error}
+        onRetry={() => retryLoad(store, () => retryScanningWords(store))}
+      />
     );
   } else {
     body = <Dashboard batch={batch.value} saved={position} />;
