@@ -5,8 +5,8 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
-  type Page,
   type Locator,
+  type Page,
   type Request,
 } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../scripts/browser.mjs';
@@ -248,7 +248,15 @@ export async function batchOf(token: string, relearn = 0): Promise<BatchWord[]> 
 
 export const step = (page: Page): Locator => page.getByTestId('scan-step');
 
-/** Waits until no finite animation runs (page transitions, step slides). */
+/** The screen sizes a layout is checked at: a phone, a small phone and a tablet. */
+export const SCREENS = {
+  phone: { width: 390, height: 844 },
+  small: { width: 360, height: 640 },
+  tablet: { width: 820, height: 1180 },
+} as const;
+export type ScreenName = keyof typeof SCREENS;
+
+/** Waits until no finite animation runs (page transitions, sheets sliding in, step slides). */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
@@ -397,4 +405,82 @@ export async function tapTarget(
       coveredBy: covered ? (hit?.outerHTML.slice(0, 120) ?? 'nothing') : null,
     };
   });
+}
+
+/** Polls `probe` until `ok` holds for its value; fails after 15 s showing the last value. */
+export async function eventually<T>(
+  probe: () => Promise<T>,
+  ok: (v: T) => boolean,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + 15_000;
+  let last = await probe();
+  while (!ok(last)) {
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 100)); // poll interval
+    last = await probe();
+  }
+  return last;
+}
+
+/**
+ * The box of `locator` once it has stopped moving (two reads 100 ms apart agree): sheets slide in
+ * inside Ionic's shadow roots, where `settle` does not see their animations.
+ */
+export async function restingBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = JSON.stringify(await locator.boundingBox());
+  const box = await eventually(
+    async () => {
+      await new Promise((r) => setTimeout(r, 100)); // between the two reads
+      const now = JSON.stringify(await locator.boundingBox());
+      const same = now === last && now !== 'null';
+      last = now;
+      return same ? now : null;
+    },
+    (v) => v !== null,
+    'an element that keeps moving',
+  );
+  return JSON.parse(box ?? 'null') as { x: number; y: number; width: number; height: number };
+}
+
+/** What a person sees of a push button (the testid is on its inner `<button>`). */
+export function buttonLook(page: Page, testId: string) {
+  return page
+    .getByTestId(testId)
+    .last()
+    .evaluate((el) => {
+      const box = getComputedStyle(el.closest('.nice-button') ?? el);
+      return {
+        disabled: (el as HTMLButtonElement).disabled,
+        opacity: Number(box.opacity),
+        shadow: box.boxShadow,
+      };
+    });
+}
+
+/** The contrast ratio of two CSS colours `rgb(...)` / `rgba(...)` (alpha over white). */
+export function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r = 0, g = 0, bl = 0, al = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    const lin = (c: number) => {
+      const s = (al * c + (1 - al) * 255) / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Answers every question of the quiz on screen with its first option, then finishes. */
+export async function runQuiz(page: Page): Promise<void> {
+  const result = page.getByTestId('quiz-result').last();
+  for (let i = 0; i < 12 && !(await result.isVisible()); i++) {
+    await page.getByTestId('quiz-option-0').last().click();
+    await page.getByTestId('quiz-next').last().click();
+  }
+  await result.waitFor();
+  await page.getByTestId('quiz-finish').last().click();
 }

@@ -9,6 +9,7 @@ import {
   type Os,
   requests,
   RETURNING,
+  runQuiz,
   seedStoredState,
   toggleStar,
   until,
@@ -33,17 +34,6 @@ async function startAsReader(os: Os) {
   });
   await openApp(page, os, 'token-demo');
   return { context, page, audio };
-}
-
-/** Answers every question of the quiz on screen with its first option, then finishes. */
-async function runQuiz(page: Page): Promise<void> {
-  const result = page.getByTestId('quiz-result').last();
-  for (let i = 0; i < 12 && !(await result.isVisible()); i++) {
-    await page.getByTestId('quiz-option-0').last().click();
-    await page.getByTestId('quiz-next').last().click();
-  }
-  await result.waitFor();
-  await page.getByTestId('quiz-finish').last().click();
 }
 
 for (const os of ['android', 'ios'] as const) {
