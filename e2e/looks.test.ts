@@ -259,6 +259,9 @@ describe('what a person sees', () => {
       await page.getByTestId('word-quiz').waitFor();
       await settle(page);
       await assertMuted(page, 'quiz-next');
+      // The sheet spans the screen: its content is laid out for the screen's width.
+      const star = await boxOf(page.getByTestId('quiz-word-star'));
+      assert.ok(star.x + star.width <= SCREENS[screen].width, `${os} ${screen}: the star is on screen`);
       const before = await boxOf(page.getByTestId('quiz-next'));
       await page.getByTestId('quiz-option-0').click();
       await page.getByTestId('quiz-sentence').waitFor();
