@@ -334,7 +334,7 @@ describe('what a person sees', () => {
     }
   });
 
-  it('vocabulary: figures level, muted "下一步", the right option above the explanation, a rounded snapshot sheet', async () => {
+  it('vocabulary tab and word list: level figures, a rounded snapshot sheet', async () => {
     for (const [os, screen] of runs) {
       await control('reset');
       const { context, page } = await open(os, screen, 'token-demo');
@@ -342,7 +342,12 @@ describe('what a person sees', () => {
       const total = page.getByTestId('tab-total-words');
       await total.waitFor();
       const learned = page.getByTestId('tab-learned-words').locator('.scan-tab-number');
-      assert.ok(Math.abs((await boxOf(total)).y - (await boxOf(learned)).y) <= 1, `${os} ${screen}: figures`);
+      const [a, b] = [await boxOf(total), await boxOf(learned)];
+      assert.ok(Math.abs(a.y - b.y) <= 1 && Math.abs(a.height - b.height) <= 1, `${os} ${screen}: figures`);
+      const faces = await Promise.all(
+        [total, learned].map((l) => l.evaluate((e) => getComputedStyle(e).fontFamily)),
+      );
+      assert.equal(faces[0], faces[1], 'both figures in one face');
 
       // The snapshot sheet of a scanned word is rounded like the others.
       await page.getByTestId('tab-learned-words').click();
