@@ -83,7 +83,8 @@ describe('what a person sees', () => {
       const agree = page.getByTestId('login-sheet').getByTestId('login-agree');
       await agree.waitFor();
       await settle(page);
-      const box = await boxOf(agree);
+      // What is drawn: the box's icon (the tap target around it is larger).
+      const box = await boxOf(agree.locator('ion-icon'));
       assert.deepEqual([Math.round(box.width), Math.round(box.height)], [32, 32], `${os}: consent box`);
 
       await agree.click();
