@@ -407,22 +407,6 @@ export async function tapTarget(
   });
 }
 
-/** Polls `probe` until `ok` holds for its value; fails after 15 s showing the last value. */
-export async function eventually<T>(
-  probe: () => Promise<T>,
-  ok: (v: T) => boolean,
-  what: string,
-): Promise<T> {
-  const deadline = Date.now() + 15_000;
-  let last = await probe();
-  while (!ok(last)) {
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(last)}`);
-    await new Promise((r) => setTimeout(r, 100)); // poll interval
-    last = await probe();
-  }
-  return last;
-}
-
 /**
  * The box of `locator` once it has stopped moving (two reads 100 ms apart agree): sheets slide in
  * inside Ionic's shadow roots, where `settle` does not see their animations.
