@@ -251,6 +251,25 @@ describe('reachable by a screen reader and a keyboard', () => {
         ['avatar-type-INTJ', 'avatar-type-ENFP'],
       ],
       [
+        'scanned words',
+        async () => {
+          await page.reload();
+          await openTab(page, 1);
+          await page.getByTestId('tab-learned-words').click();
+          await page.getByTestId('scanned-rescan').first().waitFor();
+        },
+        ['scanned-rescan', 'scanned-camera-1001'],
+      ],
+      [
+        'scanning page',
+        async () => {
+          await page.reload();
+          await openTab(page, 1);
+          await page.getByTestId('tab-start').click();
+        },
+        ['scan-phonetic'],
+      ],
+      [
         'login sheet',
         () => openLogin(loggedOut.page, 'android'),
         ['login-close', 'login-agree', 'login-basic', 'login-terms', 'login-privacy'],
