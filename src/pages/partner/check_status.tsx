@@ -22,8 +22,9 @@ export function checkStatusSheetHeight(available: number): number {
 }
 
 /** Opens the check-in record sheet. */
-export function showPlanCheckStatus(): void {
-  appNavigator()
+/** Opens the check-in record; resolves when it is closed. */
+export function showPlanCheckStatus(): Promise<void> {
+  return appNavigator()
     .showSheet(() => <CheckStatusSheet />, {
       height: checkStatusSheetHeight,
       safeArea: true,

@@ -30,6 +30,8 @@ export function descText(v: unknown): string {
 
 /** Closes the sheet, then pushes the reading screen of passage `n`. */
 export function openPassageReading(sheet: RouteHandle, info: UserPassageLearningInfo, n: number): void {
+  // A second tap lands on the closing sheet: one reading screen only.
+  if (!sheet.mounted()) return;
   sheet.close();
   appNavigator()
     .push(() => (

@@ -17,6 +17,7 @@ import { PageAppBar } from '../page_app_bar';
 import { needsReset } from './review_logic';
 import { ReviewRing } from './review_ring';
 import { WordReviewPage } from './review_word';
+import { useSingleRun } from '../../common/use_single_run';
 import './review.css';
 
 export interface OpenerContext {
@@ -84,11 +85,8 @@ function StatusLine({ batch }: { batch: UserReviewWords }) {
 function IntroBody({ batch }: { batch: UserReviewWords }) {
   const store = useStore();
   const route = useRoute();
-  const start = () => {
-    startWordReview(store, batch, route.mounted).catch((e: unknown) =>
-      console.warn('review start failed', e),
-    );
-  };
+  const starting = useSingleRun();
+  const start = () => starting.run(() => startWordReview(store, batch, route.mounted));
   return (
     <div className="review-intro">
       <div className="review-card" data-testid="review-card">
@@ -116,7 +114,7 @@ function IntroBody({ batch }: { batch: UserReviewWords }) {
           width={260}
           height={46}
           textStyle={{ fontSize: 18 }}
-          onPressed={start}
+          onPressed={starting.busy ? undefined : start}
           testId="review-start"
         >
           {batch.totalReviewed < batch.totalStarred ? '开始复习' : '重新复习'}

@@ -16,6 +16,7 @@ import { openWordReviewIntro } from '../../review/review_word_intro';
 import { SwipeGroupContext, SwipeRow, useSwipeGroup } from './swipe_row';
 import { EmptyWords, pagedBody, useWordReveal, WordRow, WordsEnd, WordsPanel } from './word_rows';
 import { WindowedList } from './windowed_list';
+import { useSingleRun } from '../../../common/use_single_run';
 import './words.css';
 
 /** What the "复习" button does; the word review connects it. */
@@ -53,12 +54,14 @@ export function WordsCollectionPage() {
     }
   };
 
+  const reviewing = useSingleRun();
   const review = () => {
-    if (!reviewOpener) {
+    const open = reviewOpener;
+    if (!open) {
       console.warn('word review not connected');
       return;
     }
-    reviewOpener({ store, mounted: route.mounted }).catch((e: unknown) => console.warn('review failed', e));
+    reviewing.run(() => open({ store, mounted: route.mounted }));
   };
 
   const data = PaginationState.dataOf(state);
@@ -121,7 +124,14 @@ export function WordsCollectionPage() {
       floatingActionButtonAnimator={NoScalingAnimation}
       floatingActionButton={
         showFab ? (
-          <button type="button" className="words-fab" onClick={review} data-testid="words-review">
+          <button
+            type="button"
+            className="words-fab"
+            onClick={review}
+            disabled={reviewing.busy}
+            aria-busy={reviewing.busy}
+            data-testid="words-review"
+          >
             复习
           </button>
         ) : null

@@ -10,7 +10,7 @@ export function FieldError({ message, testId }: { message: string | null | undef
   );
 }
 
-/** The "登 录" button of the login pages; it stays enabled while busy, as the pages expect. */
+/** The "登 录" button of the login pages; it takes no tap while its login runs. */
 export function AuthSubmit({
   loading,
   onPressed,
@@ -27,7 +27,7 @@ export function AuthSubmit({
         label="登 录"
         width={260}
         height={46}
-        onPressed={onPressed}
+        onPressed={loading ? undefined : onPressed}
         testId={testId}
       />
     </div>

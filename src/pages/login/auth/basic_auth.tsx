@@ -8,6 +8,7 @@ import { ScallingScaffold } from '../../../widgets/scaling_box';
 import { PageAppBar } from '../../page_app_bar';
 import { AUTH_LOGIN_MSG } from '../../../constants/error';
 import { finishLogin, toastLoginError } from './auth_feedback';
+import { useSingleRun } from '../../../common/use_single_run';
 import './auth.css';
 
 interface FieldErrors {
@@ -29,6 +30,7 @@ export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
   // Whatever went wrong, this page names no cause.
   const onAuthFailed = useCallback(() => toastLoginError(undefined, AUTH_LOGIN_MSG), []);
 
+  const submitting = useSingleRun();
   const submit = useCallback(async () => {
     const next: FieldErrors = {
       username: username === '' ? '请输入用户名' : null,
@@ -53,7 +55,7 @@ export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
           data-testid="basic-auth-page"
           onSubmit={(e) => {
             e.preventDefault();
-            void submit();
+            submitting.run(submit);
           }}
         >
           <label className="auth-label">
@@ -81,7 +83,11 @@ export function BasicAuthPage({ onLogin }: { onLogin?: () => void }) {
           </label>
           <FieldError message={errors.password} testId="password-error" />
           <div style={{ height: 50 }} />
-          <AuthSubmit loading={loading} onPressed={() => void submit()} testId="basic-login" />
+          <AuthSubmit
+            loading={loading || submitting.busy}
+            onPressed={() => submitting.run(submit)}
+            testId="basic-login"
+          />
         </form>
       }
     />

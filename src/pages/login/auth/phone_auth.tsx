@@ -13,6 +13,7 @@ import { ScallingScaffold } from '../../../widgets/scaling_box';
 import { PageAppBar } from '../../page_app_bar';
 import { finishLogin, toastLoginError } from './auth_feedback';
 import { matchPhoneNumber } from './phone_number';
+import { useSingleRun } from '../../../common/use_single_run';
 import './auth.css';
 
 export { matchPhoneNumber } from './phone_number';
@@ -111,6 +112,7 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
     else onAuthFailed(state.kind === 'invalid' ? state.err : undefined);
   }, [alive, phone, code, onAuthSuccess, onAuthFailed, loginService]);
 
+  const submitting = useSingleRun();
   const sendLabel = counting ? `${secondsLeft}s后重新获取` : '获取验证码';
 
   return (
@@ -179,7 +181,11 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
             <FieldError message={errors.code} testId="code-error" />
           </div>
           <div style={{ height: 80 }} />
-          <AuthSubmit loading={loading} onPressed={() => void doPhoneAuth()} testId="phone-login" />
+          <AuthSubmit
+            loading={loading || submitting.busy}
+            onPressed={() => submitting.run(doPhoneAuth)}
+            testId="phone-login"
+          />
         </div>
       }
     />

@@ -28,6 +28,7 @@ import { pushFuliPage } from '../../collection/fuli/fuli_page';
 import { showLoginModal } from '../../login/login';
 import { showPlanCheckStatus } from '../../partner/check_status';
 import { showPlanMutationView } from '../../partner/plan_mutation_dialog';
+import { useSingleRun } from '../../../common/use_single_run';
 import './plan.css';
 
 export const MAX_PLANS = 20;
@@ -262,12 +263,12 @@ PartnerPlan.parseTime = parseTime;
 async function planDone(store: AppStore, mounted: () => boolean): Promise<void> {
   const info = valueOf(store.get(planInfoProvider));
   if (info === null || info.planList.length === 0 || info.progress !== 1) {
-    showPlanCheckStatus();
+    await showPlanCheckStatus();
     return;
   }
   try {
     await store.get(doneTodayPlanMutation.bloc).mutate({});
-    if (mounted()) showPlanCheckStatus();
+    if (mounted()) await showPlanCheckStatus();
   } catch (e) {
     errorToast(e);
   }
@@ -290,8 +291,10 @@ export function PartnerPlanOpBtns() {
     if (user === null) showLoginModal({ onLogin: navToFuli });
     else navToFuli();
   };
+  // One check-in (or record sheet) per tap, also for a double tap.
+  const checking = useSingleRun();
   const checkIn = () => {
-    const run = () => void planDone(store, isMounted);
+    const run = () => checking.run(() => planDone(store, isMounted));
     if (user === null) showLoginModal({ onLogin: run });
     else run();
   };
@@ -305,7 +308,7 @@ export function PartnerPlanOpBtns() {
         label={running ? '打卡中...' : info?.checked === true ? '打卡记录' : '今日打卡'}
         width={145}
         height={42}
-        onPressed={running ? undefined : checkIn}
+        onPressed={running || checking.busy ? undefined : checkIn}
         testId="check-in"
       />
     </div>

@@ -25,6 +25,7 @@ import { openScanningPage } from '../../scanning/scanning_page';
 import { openWordsScanning } from '../../scanning/words';
 import { canMore, ringCount, ringFraction, tabStatus } from './scanning_tab_logic';
 import { retryLoad } from '../../retry_load';
+import { useSingleRun } from '../../../common/use_single_run';
 import './scanning_tab.css';
 
 const RADIUS = 65;
@@ -100,12 +101,11 @@ function Dashboard({ batch, saved }: { batch: UserScanningWords; saved: SavedPos
       Overlay.showToast('error', getErrorMsg(e), 1000);
     }
   };
+  // One scanning page per tap, whatever the taps in between.
+  const opening = useSingleRun();
   const start = () => {
-    if (store.get(loginStateProvider).kind === 'success') {
-      openScanningPage(batch, false).catch((e: unknown) => console.warn('open failed', e));
-    } else {
-      showLoginModal();
-    }
+    if (store.get(loginStateProvider).kind === 'success') opening.run(() => openScanningPage(batch, false));
+    else showLoginModal();
   };
 
   return (
@@ -150,9 +150,9 @@ function Dashboard({ batch, saved }: { batch: UserScanningWords; saved: SavedPos
         {canMore(batch) && (
           <LoadingButton
             outlined
-            loading={isMutationLoading(moreState)}
+            loading={opening.busy || isMutationLoading(moreState)}
             label="再来5个"
-            onPressed={() => void more()}
+            onPressed={opening.busy ? undefined : () => opening.run(more)}
             testId="tab-more"
           />
         )}
