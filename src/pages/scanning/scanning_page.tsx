@@ -34,7 +34,6 @@ import {
 import { PageAppBar } from '../page_app_bar';
 import './scanning.css';
 
-export { SAVE_FAILED_TEXT } from './scanning_finish';
 const STEP_DEBOUNCE_MS = 50;
 
 interface PageState extends StepPos {
