@@ -6,6 +6,7 @@ import {
   batchOf,
   control,
   E2E,
+  eventually,
   freshStandInEachTest,
   newPhone,
   openApp,
@@ -216,7 +217,15 @@ describe('double taps on a slow network', () => {
       await api.idle();
       await settle(page);
       if (road.request !== undefined) assert.equal((await sent(road.request)) - before, 1, road.request);
-      if (road.opens !== undefined) assert.equal(await page.getByTestId(road.opens).count(), 1, road.opens);
+      // A page replaced by the one it opens leaves once the new one is shown.
+      const opens = road.opens;
+      if (opens !== undefined) {
+        await eventually(
+          () => page.getByTestId(opens).count(),
+          (n) => n === 1,
+          `one ${opens}`,
+        );
+      }
       await context.close();
     });
   }
