@@ -6,6 +6,8 @@
 // `note(line)`, a detail printed under the module's table.
 import passage from './passage.mjs';
 import startup from './startup.mjs';
+import heap from './heap.mjs';
+import interactions from './interactions.mjs';
 import words from './words.mjs';
 
-export const BENCHMARKS = [startup, passage, words];
+export const BENCHMARKS = [startup, passage, words, interactions, heap];

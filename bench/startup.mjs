@@ -1,12 +1,14 @@
 // Start-up against the blank Ionic React tabs starter: the JavaScript fetched before the tab bar
-// takes a tap (gzip) and the time until it does, with the CPU as it is and slowed 4x. Loads
+// takes a tap (gzip), the time until it does and until the first tab's content shows (the course
+// map's first circle; the starter's first page title), with the CPU as it is and slowed 4x. Loads
 // alternate between the two, and which goes first alternates too.
 import { jsSize, loadUntilReady } from './lib/page_load.mjs';
 import { ratio, summarize } from './lib/stats.mjs';
 
 const CPU_RATES = [1, 4];
-const SIZE_BUDGET = 0.8;
-const TIME_BUDGET = 1.0;
+const SIZE_BUDGET = 0.6;
+const TIME_BUDGET = 0.8;
+const CONTENT_BUDGET = 1.0;
 
 async function sample(ctx, cpuRate) {
   const { app, starter } = ctx.targets;
@@ -18,8 +20,8 @@ async function sample(ctx, cpuRate) {
     const order = i % 2 === 0 ? ['app', 'starter'] : ['starter', 'app'];
     for (const name of order) {
       const t = ctx.targets[name];
-      const { ms, js } = await loadUntilReady(ctx.browser, t, { cpuRate });
-      runs[name].push({ ms, js, ...jsSize(t.dir, js) });
+      const { ms, contentMs, js } = await loadUntilReady(ctx.browser, t, { cpuRate });
+      runs[name].push({ ms, contentMs, js, ...jsSize(t.dir, js) });
     }
   }
   return runs;
@@ -62,6 +64,10 @@ export default {
         app: summarize(runs.app.map((r) => r.ms)),
         starter: summarize(runs.starter.map((r) => r.ms)),
       };
+      const content = {
+        app: summarize(runs.app.map((r) => r.contentMs)),
+        starter: summarize(runs.starter.map((r) => r.contentMs)),
+      };
       if (cpuRate === 1) noteFiles(ctx, runs.app, ctx.targets.app.dir);
       checks.push({
         label: `initial JS, gzip (${cpu})`,
@@ -76,6 +82,13 @@ export default {
         base: msText(ms.starter),
         ratio: ratio(ms.app.median, ms.starter.median),
         budget: TIME_BUDGET,
+      });
+      checks.push({
+        label: `first tab's content (${cpu}, ${ctx.runs} runs)`,
+        app: msText(content.app),
+        base: msText(content.starter),
+        ratio: ratio(content.app.median, content.starter.median),
+        budget: CONTENT_BUDGET,
       });
     }
     return checks;

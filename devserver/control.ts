@@ -68,6 +68,16 @@ const POST_CONTROLS: Record<string, Control> = {
     wordsArea(state).pageSize = size;
     return { ok: true };
   },
+  // Back to the seed with a long passage or a long starred list (the benchmark's sizes).
+  sizes: (state, body) => {
+    const sentences = num(body['passage_sentences']);
+    const words = num(body['starred_words']);
+    if ((sentences ?? 1) < 1 || (words ?? 0) < 0) throw BAD_PARAMS();
+    state.reset();
+    if (sentences !== undefined) state.sizes.passageSentences = Math.trunc(sentences);
+    if (words !== undefined) state.sizes.starredWords = Math.trunc(words);
+    return { ok: true };
+  },
   'requests/clear': (state) => {
     state.requests = [];
     return { ok: true };

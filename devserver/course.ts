@@ -395,6 +395,8 @@ export const courseRoutes: Route[] = [
       if (order > progressOf(ctx.state, user, edition.name).current) {
         throw new ApiFailure(1007, '需要按顺序阅读');
       }
+      const long = ctx.state.sizes.passageSentences;
+      if (long !== undefined) return { ...(longPassageJson(long) as object), psg_order: order };
       return passageJson(order, psg, starsOf(ctx.state, user));
     },
   },

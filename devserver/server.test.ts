@@ -132,6 +132,30 @@ describe('test control', () => {
     ]);
   });
 
+  it('sizes the passages and the starred list for measurements, until the next reset', async () => {
+    interface Sized {
+      psg_order: number;
+      psg_sentences: { sentences: unknown[] }[];
+    }
+    const sentences = async () => {
+      const d = (await api('/api/psg_sentence_info?order=3&psg_belong=daily_read_2', { token: 'token-demo' }))
+        .body.data as Sized;
+      return [d.psg_order, d.psg_sentences.reduce((n, p) => n + p.sentences.length, 0)];
+    };
+    const total = async () =>
+      (
+        (await api('/api/star_words_list.json?page=1', { token: 'token-vocab' })).body.data as {
+          total_words_count: number;
+        }
+      ).total_words_count;
+    await control('sizes', { passage_sentences: 240, starred_words: 20000 });
+    expect(await sentences()).toEqual([3, 240]);
+    expect(await total()).toBe(20000);
+    await control('reset');
+    expect((await sentences())[1]).toBeLessThan(20);
+    expect(await total()).toBe(2100);
+  });
+
   it('answers 404 for an unknown control', async () => {
     const res = await fetch(`${dev().url}/__test/nothing`, { method: 'POST' });
     expect(res.status).toBe(404);

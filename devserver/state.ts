@@ -38,6 +38,8 @@ export class DevState {
   delays = new Map<string, number>();
   failures = new Map<string, FailureRule>();
   requests: LoggedRequest[] = [];
+  /** Sizes for measurements: every passage this many sentences long, this many starred words. */
+  sizes: { passageSentences?: number; starredWords?: number } = {};
   #areas = new Map<string, unknown>();
 
   constructor(opts: { now: number | null; contentUrl: string }) {
@@ -56,6 +58,7 @@ export class DevState {
     this.delays.clear();
     this.failures.clear();
     this.requests = [];
+    this.sizes = {};
     this.#areas.clear();
     this.clock.set(this.#initialNow);
   }

@@ -86,7 +86,7 @@ function poolIds(from: number, count: number, pool?: readonly number[] | null): 
 }
 
 /** Seeded word data of the sample users, relative to the server day. */
-function seedWordsUser(token: string, today: number): WordsUser {
+function seedWordsUser(token: string, today: number, starredWords = 2100): WordsUser {
   const u = emptyUser();
   if (token === 'token-demo') {
     u.starred = poolIds(3, 12);
@@ -94,7 +94,7 @@ function seedWordsUser(token: string, today: number): WordsUser {
     u.cursor = 15;
     u.scannedDays = [1, 2, 4].map((back, i) => ({ day: today - back, ids: poolIds(i * 5, 5) }));
   } else if (token === 'token-vocab') {
-    u.starred = Array.from({ length: 2100 }, (_, i) => GENERATED_BASE + i);
+    u.starred = Array.from({ length: starredWords }, (_, i) => GENERATED_BASE + i);
     u.learnedTotal = 900;
     u.cursor = 7;
     u.scannedDays = Array.from({ length: 45 }, (_, i) => ({
@@ -129,7 +129,7 @@ export function wordsUser(state: DevState, user: DevUser): WordsUser {
   const area = wordsArea(state);
   let u = area.users.get(user.token);
   if (!u) {
-    u = seedWordsUser(user.token, today(state));
+    u = seedWordsUser(user.token, today(state), state.sizes.starredWords);
     area.users.set(user.token, u);
   }
   return u;

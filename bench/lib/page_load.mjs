@@ -1,12 +1,16 @@
 // One cold page load in its own browser context, timed inside the page: the first animation
-// frame in which a selector's element is visible and takes a tap at its centre, and every
-// JavaScript file the page requested before that frame.
+// frame in which a selector's element is visible and takes a tap at its centre, the first frame
+// in which the first tab's content shows, and every JavaScript file the page requested before
+// the tap target was ready.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** Runs before any script of the page; resolves `window.__benchReady` with `{ ms, js }`. */
-function watchForReady(selector) {
+/**
+ * Runs before any script of the page; resolves `window.__benchReady` with the ready time and
+ * `window.__benchContent` with the time the content selector's element first shows.
+ */
+function watchForReady([selector, contentSelector]) {
   const { window, document, performance, requestAnimationFrame } = globalThis;
   window.__benchReady = new Promise((resolve) => {
     const hitTestable = (el) => {
@@ -22,6 +26,24 @@ function watchForReady(selector) {
     const frame = () => {
       const el = document.querySelector(selector);
       if (el && hitTestable(el)) resolve(performance.now());
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  window.__benchContent = new Promise((resolve) => {
+    const shown = (el) => {
+      const r = el.getBoundingClientRect();
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        r.top < window.innerHeight &&
+        r.bottom > 0 &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    };
+    const frame = () => {
+      const el = document.querySelector(contentSelector);
+      if (el && shown(el)) resolve(performance.now());
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -58,13 +80,14 @@ export function jsSize(dir, paths) {
 
 /**
  * Loads `target.url` cold (a new context has an empty cache) with the CPU slowed `cpuRate`
- * times, and returns the ready time (ms from navigation start) and the JS requested before it.
+ * times, and returns the ready time and the content time (ms from navigation start) and the JS
+ * requested before the ready time.
  */
 export async function loadUntilReady(browser, target, { cpuRate = 1 } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     if (target.prepare) await target.prepare(context);
-    await context.addInitScript(watchForReady, target.readySelector);
+    await context.addInitScript(watchForReady, [target.readySelector, target.contentSelector]);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -78,11 +101,11 @@ export async function loadUntilReady(browser, target, { cpuRate = 1 } = {}) {
 
     await page.goto(target.url, { waitUntil: 'commit' });
     let timer;
-    const ms = await Promise.race([
-      page.evaluate(() => globalThis.window.__benchReady),
+    const [ms, contentMs] = await Promise.race([
+      page.evaluate(() => Promise.all([globalThis.window.__benchReady, globalThis.window.__benchContent])),
       new Promise((_, reject) => {
         timer = setTimeout(
-          () => reject(new Error(`${target.url}: ${target.readySelector} never ready`)),
+          () => reject(new Error(`${target.url}: ${target.readySelector} or its content never ready`)),
           30000,
         );
       }),
@@ -90,7 +113,7 @@ export async function loadUntilReady(browser, target, { cpuRate = 1 } = {}) {
     for (let i = 0; i < 300 && pendingJs.size > 0; i++) await new Promise((r) => setTimeout(r, 20));
     const js = await page.evaluate(scriptsBefore, ms);
     if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ms, js };
+    return { ms, contentMs, js };
   } finally {
     await context.close();
   }

@@ -20,8 +20,9 @@ export interface ScalingBoxProps {
 }
 
 /**
- * The box's own size, once laid out (0 x 0 where there is no layout, as in tests). A first
- * measure that matches `guessHeight` keeps 0 x 0, so the common full-screen case renders once.
+ * The box's own size, once laid out and observed (0 x 0 until then, and where there is no layout,
+ * as in tests). A first measure that matches `guessHeight` keeps 0 x 0, so the common full-screen
+ * case renders once.
  */
 function useMeasured(enabled: boolean, guessHeight: number) {
   const ref = useRef<HTMLDivElement>(null);
@@ -37,7 +38,7 @@ function useMeasured(enabled: boolean, guessHeight: number) {
         return unmeasured && Math.abs(next.height - guessHeight) < 0.5 ? prev : next;
       });
     };
-    read();
+    // The observer reports the first size after layout; reading it here would force one.
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();

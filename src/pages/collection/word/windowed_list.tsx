@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { ScreenHelper } from '../../../common/screen_helper';
 
 export interface WindowedListProps {
@@ -18,6 +18,20 @@ export interface WindowedListProps {
   onNearEnd?: () => void;
   testId?: string;
 }
+
+/**
+ * One entry's content. Scrolling re-renders the list but hands it the same `render`, so an entry
+ * already on screen is not drawn again; a new `render` (new data) draws them all.
+ */
+const Entry = memo(function Entry({
+  index,
+  render,
+}: {
+  index: number;
+  render: (index: number) => ReactNode;
+}) {
+  return render(index);
+});
 
 /**
  * A scrolling list that renders only the entries near the viewport (measured as they show), so
@@ -42,9 +56,11 @@ export function WindowedList({
     // Until the element is laid out (and in tests) assume one screen of design height.
     initialRect: { width: ScreenHelper.designWidth, height: ScreenHelper.designHeight },
   });
+  // The list's height is the virtualizer's own sum of its rows: the element's scroll height would
+  // have to lay out the rows the virtualizer changes on the same scroll event.
   const leftToEnd = () => {
     const el = scrollRef.current;
-    return el ? el.scrollHeight - el.clientHeight - el.scrollTop : null;
+    return el ? virtualizer.getTotalSize() - el.clientHeight - el.scrollTop : null;
   };
   const scrolled = () => {
     const left = leftToEnd();
@@ -79,7 +95,7 @@ export function WindowedList({
               transform: `translateY(${item.start}px)`,
             }}
           >
-            {render(item.index)}
+            <Entry index={item.index} render={render} />
           </div>
         ))}
       </div>
