@@ -88,26 +88,26 @@ export default {
   async run(ctx) {
     const app = [];
     const plain = [];
-    for (let i = 0; i < ctx.runs; i++) {
-      const sides = i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
-      for (const side of sides) {
-        if (side === 'app') {
-          app.push(
-            await appSession(ctx, FRAME_WORDS, async (page, cdp) => {
-              await slowed(cdp, 4);
-              return page.evaluate(scrollThrough, ['[data-testid="words-scroll"]', STEP_PX]);
-            }),
-          );
-        } else {
-          plain.push(
-            await plainSession(ctx, FRAME_WORDS, async (page, cdp) => {
-              await slowed(cdp, 4);
-              return page.evaluate(scrollThrough, ['[data-testid="plain-list"]', STEP_PX]);
-            }),
-          );
+    // One loaded app and one plain list side by side; passes alternate between them, each pass
+    // from the top to the end, the CPU slowed only while it scrolls.
+    await appSession(ctx, FRAME_WORDS, (appPage, appCdp) =>
+      plainSession(ctx, FRAME_WORDS, async (plainPage, plainCdp) => {
+        const pass = async (page, cdp, selector) => {
+          await page.bringToFront();
+          await slowed(cdp, 4);
+          const r = await page.evaluate(scrollThrough, [selector, STEP_PX]);
+          await slowed(cdp, 1);
+          return r;
+        };
+        for (let i = 0; i < ctx.runs; i++) {
+          const sides = i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app'];
+          for (const side of sides) {
+            if (side === 'app') app.push(await pass(appPage, appCdp, '[data-testid="words-scroll"]'));
+            else plain.push(await pass(plainPage, plainCdp, '[data-testid="plain-list"]'));
+          }
         }
-      }
-    }
+      }),
+    );
     const appP95 = summarize(app.map((r) => p95(r.frames)));
     const plainP95 = summarize(plain.map((r) => p95(r.frames)));
     const fr = (s) => `${s.median.toFixed(1)} ms (IQR ${s.q1.toFixed(1)}–${s.q3.toFixed(1)})`;
