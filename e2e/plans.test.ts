@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { E2E, freshStandInEachTest, logInAsDemo, newPhone, openApp, type Os, until } from './harness';
+import {
+  control,
+  E2E,
+  freshStandInEachTest,
+  logInAsDemo,
+  newPhone,
+  openApp,
+  type Os,
+  until,
+} from './harness';
 
 async function openPlansTab(page: Page, os: Os, token?: string): Promise<void> {
   await openApp(page, os, token);
@@ -183,6 +192,29 @@ describe('plans road', () => {
     await demo.context.close();
     await student.context.close();
   });
+
+  for (const os of ['android', 'ios'] as const) {
+    it(`${os}: logged out, 潜水状态 logs in first; the diving page then closes like any page`, async () => {
+      // Without a configuration the logged-out tab shows the plans column and its buttons.
+      await control('fail', { path: '/api/launch.json' });
+      const { context, page } = await newPhone();
+      await openPlansTab(page, os);
+      await page.getByTestId('open-fuli').click();
+      await logInAsDemo(page);
+      const fuli = page.getByTestId('fuli-page');
+      const diving = page.frameLocator('[data-testid="fuli-web-view"]');
+      await diving.locator('body[data-ready="1"]').waitFor();
+      assert.equal(await diving.locator('#param-nickname').textContent(), '小舟');
+      await page.getByTestId('basic-auth-page').waitFor({ state: 'detached' });
+      // The app-bar back on iOS, the system back on Android.
+      if (os === 'ios') await fuli.getByTestId('page-back').click();
+      else await page.goBack();
+      await fuli.waitFor({ state: 'detached' });
+      await page.getByTestId('tab-slot-2').waitFor({ state: 'visible' });
+      await page.getByTestId('plan-box-self').waitFor();
+      await context.close();
+    });
+  }
 
   it('ios: the diving page gets the encoded parameters, and shares through the system path', async () => {
     // A nickname with "&" and spaces, so that only an encoded query keeps it whole.

@@ -330,6 +330,43 @@ describe('RouteStack', () => {
     expect(t.stack.modals).toHaveLength(0);
   });
 
+  it('a page pushed while the one below leaves stays when that pop ends first, and closes later', async () => {
+    // The screen shows a push only once the running pop is over, and reports its pages each time.
+    let shownPages = 0;
+    let finishPush = () => {};
+    const pops: string[] = [];
+    const view: StackView = {
+      ...quietView(),
+      pushPage: () =>
+        new Promise<void>((resolve) => {
+          finishPush = () => {
+            shownPages += 1;
+            resolve();
+          };
+        }),
+      popPage: () => {
+        pops.push('pop');
+        return Promise.resolve();
+      },
+    };
+    const stack = new RouteStack(view, { observer: new RouteObserver() });
+    // The login page is up; the login closes it and its callback opens the next page at once.
+    const login = stack.push(el('login'));
+    finishPush();
+    await login;
+    stack.pages[0]?.handle.close();
+    shownPages -= 1;
+    const opened = stack.push(el('diving'));
+    stack.syncToLength(shownPages); // the pop has ended; the push has not
+    finishPush();
+    await opened;
+    stack.syncToLength(shownPages);
+    const diving = stack.pages[0]?.handle;
+    expect([stack.pages.length, diving?.mounted()]).toEqual([1, true]);
+    await stack.back();
+    expect([stack.pages.length, diving?.mounted(), pops]).toEqual([0, false, ['pop', 'pop']]);
+  });
+
   it('a push the screen could not show leaves no page behind', async () => {
     const failing = new RouteStack(
       { ...quietView(), pushPage: () => Promise.reject(new Error('not mounted')) },

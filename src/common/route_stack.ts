@@ -65,6 +65,8 @@ export class RouteStack implements AppNavigator {
   readonly #swipeAllowed: () => boolean;
   readonly #log: (what: string, err: unknown) => void;
   readonly #pages: Route[] = [];
+  /** Pages whose push the view has not finished: not in its count yet. */
+  readonly #pushing = new Set<Route>();
   #modals: ModalEntry[] = [];
   #nextId = 1;
   readonly #listeners = new Set<() => void>();
@@ -106,6 +108,7 @@ export class RouteStack implements AppNavigator {
     const previous = this.#topPage();
     const route = this.#makeRoute('page', (r) => this.#closePage(r, animated));
     this.#pages.push(route);
+    this.#pushing.add(route);
     this.#changed();
     try {
       await this.#view.pushPage(route, render, animated);
@@ -115,6 +118,8 @@ export class RouteStack implements AppNavigator {
       route.closed = true;
       this.#changed();
       throw e;
+    } finally {
+      this.#pushing.delete(route);
     }
     if (!route.closed) this.#observer.didPush(route.handle, previous);
     this.#syncSwipe();
@@ -167,12 +172,18 @@ export class RouteStack implements AppNavigator {
     entry.done();
   }
 
-  /** The page stack now holds `pages` pages above the home page (a back swipe removed some). */
+  /**
+   * The page stack now holds `pages` pages above the home page (a back swipe removed some). A page
+   * still being pushed is not among them yet: a pop that ends meanwhile (a page opened by a login
+   * callback while the login page leaves) must not take it for swiped away.
+   */
   syncToLength(pages: number): void {
     let gone = false;
-    while (this.#pages.length > Math.max(0, pages)) {
-      const route = this.#pages.pop();
+    const shown = () => this.#pages.filter((p) => !this.#pushing.has(p));
+    while (shown().length > Math.max(0, pages)) {
+      const route = shown().at(-1);
       if (!route) break;
+      this.#pages.splice(this.#pages.indexOf(route), 1);
       route.closed = true;
       gone = true;
       this.#observer.didPop(route.handle, this.#topPage());
