@@ -151,7 +151,8 @@ export async function eventually<T>(read: () => Promise<T>, ok: (v: T) => boolea
   throw new Error(`never saw ${what}`);
 }
 
-function nextFrames(page: Page): Promise<void> {
+/** Resolves after the page has drawn two more frames. */
+export function nextFrames(page: Page): Promise<void> {
   return page.evaluate(
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   );

@@ -4,9 +4,11 @@ import type { Locator, Page } from 'playwright-core';
 import {
   control,
   E2E,
+  eventually,
   freshStandInEachTest,
   logInAsDemo,
   newPhone,
+  nextFrames,
   openApp,
   type Os,
   until,
@@ -212,6 +214,50 @@ describe('plans road', () => {
       await fuli.waitFor({ state: 'detached' });
       await page.getByTestId('tab-slot-2').waitFor({ state: 'visible' });
       await page.getByTestId('plan-box-self').waitFor();
+      await context.close();
+    });
+  }
+
+  for (const os of ['android', 'ios'] as const) {
+    it(`${os}: the invitation page keeps its error box after a failed load until a retry loads it`, async () => {
+      const { context, page } = await newPhone();
+      // The invitation page's host is unreachable: its probe fails first, then the frame gets the
+      // browser's error page (and a load event).
+      let probeFailed = () => {};
+      const failedFirst = new Promise<void>((r) => (probeFailed = r));
+      await context.route('**/app/partner_invitation*', async (route) => {
+        if (route.request().resourceType() === 'document') {
+          await failedFirst;
+          await route.abort('internetdisconnected');
+        } else {
+          await route.abort('internetdisconnected');
+          probeFailed();
+        }
+      });
+      await openPlansTab(page, os, 'token-student');
+      await page.getByTestId('partner-avatar').click();
+      await page.getByTestId('invite-partner').click();
+      const invite = page.getByTestId('invite-partner-page');
+      await eventually(
+        () => Promise.resolve(page.frames().some((f) => f.url().startsWith('chrome-error:'))),
+        (shown) => shown,
+        "the browser's error page in the frame",
+      );
+      await nextFrames(page);
+      const box = invite.getByTestId('error-state-box');
+      assert.equal(await box.isVisible(), true);
+      assert.equal(
+        await box.getByTestId('error-state-text').textContent(),
+        '获取数据出错，请检查网络后再试。',
+      );
+
+      await context.unroute('**/app/partner_invitation*');
+      await box.getByTestId('error-retry').click();
+      const invitation = page.frameLocator('[data-testid="invite-web-view"]');
+      await invitation.locator('body[data-ready="1"]').waitFor();
+      assert.equal(await invitation.locator('#param-code').textContent(), 'XUE888');
+      await box.waitFor({ state: 'detached' });
+      await invite.getByTestId('invite-loading').waitFor({ state: 'detached' });
       await context.close();
     });
   }
