@@ -19,6 +19,38 @@ export default tseslint.config(
     },
   },
   {
+    // The store module is the one place that makes stores; nothing leans on Jotai's internals.
+    files: ['src/**/*.{ts,tsx}', 'bench/**/*.{ts,tsx}'],
+    ignores: ['src/common/store.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'jotai',
+              importNames: ['createStore', 'getDefaultStore'],
+              message: 'Make stores with createAppStore() from src/common/store.ts.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['jotai/*', '!jotai/react', '!jotai/utils'],
+              message: 'Use jotai, jotai/react or jotai/utils.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name=/^INTERNAL_/]',
+          message: "Jotai's internal API may change without notice.",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

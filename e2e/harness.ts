@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, beforeEach } from 'node:test';
+import { after, afterEach, beforeEach } from 'node:test';
 import {
   chromium,
   type Browser,
@@ -68,8 +68,26 @@ export async function newPhone(
   await prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
+  watchConsole(page);
   return { context, page };
 }
+
+// Console lines that mean a fault even when nothing on screen shows it.
+const FORBIDDEN_CONSOLE = ['Detected store mutation during atom read'];
+const consoleFaults: string[] = [];
+
+function watchConsole(page: Page): void {
+  page.on('console', (m) => {
+    const text = m.text();
+    if (FORBIDDEN_CONSOLE.some((f) => text.includes(f))) consoleFaults.push(`${m.type()}: ${text}`);
+  });
+}
+
+// Every test of a file that opens a phone through here fails when one of its pages logged one.
+afterEach(() => {
+  const found = consoleFaults.splice(0);
+  if (found.length > 0) throw new Error(`the page logged:\n${found.join('\n')}`);
+});
 
 export function appUrl(os: Os): string {
   return `${E2E.app}/?os=${os}`;

@@ -28,7 +28,9 @@ async function main() {
 
   const built = await runProcess(
     'vite build',
-    viteArgs('build', '--outDir', 'e2e/out/dist', '--emptyOutDir'),
+    // A mode other than "production" keeps the libraries' development warnings (Jotai's among
+    // them) in an otherwise production build, so the tests can fail on them.
+    viteArgs('build', '--mode', 'e2e', '--outDir', 'e2e/out/dist', '--emptyOutDir'),
     {
       env,
     },

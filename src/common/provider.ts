@@ -1,27 +1,7 @@
-import { atom, useStore, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
+import { atom, useStore, type Atom, type PrimitiveAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
 import type { StateNotifier } from './notifier';
-import type { AppStore } from './store';
-
-// Every store holds itself as the value of this atom, so a provider's read knows which store
-// reads it and makes its value once per store. Jotai calls `INTERNAL_onInit` with the store just
-// before the atom's first read in that store; the read takes it from there. The atom has no
-// dependencies, so the store keeps that first value for good, and nothing is written to the store
-// during a read.
-let initialising: AppStore | null = null;
-const storeSelf = atom<AppStore>(() => {
-  const s = initialising;
-  initialising = null;
-  if (s === null) throw new Error('provider read outside a store');
-  return s;
-});
-storeSelf.INTERNAL_onInit = (s) => {
-  initialising = s;
-};
-
-function storeOf(get: Getter): AppStore {
-  return get(storeSelf);
-}
+import { storeOf, type AppStore } from './store';
 
 export interface ListenOptions {
   /** Call the listener at once with the current value (previous = undefined). */

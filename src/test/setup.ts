@@ -47,8 +47,19 @@ if (hasWindow) {
   setupIonicReact({ mode: 'ios' });
 }
 
+// Jotai only warns when a state is written during an atom's read; here that fails the test.
+const STORE_WRITE_IN_READ = 'Detected store mutation during atom read';
+const storeWritesInReads: string[] = [];
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (args.some((a) => String(a).includes(STORE_WRITE_IN_READ))) storeWritesInReads.push(String(args[0]));
+  warn(...args);
+};
+
 afterEach(async () => {
   cleanup();
+  const found = storeWritesInReads.splice(0);
+  if (found.length > 0) throw new Error(`a state was written during an atom's read: ${found.join('; ')}`);
   // The overlay belongs to the process; each test starts with nothing shown.
   const { Overlay } = await import('../widgets/overlay');
   Overlay.resetForTests();

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteContext } from '../../common/navigator';
+import { createAppStore } from '../../common/store';
 import { UserPassageInfo } from '../../models/passage_info';
 import { PassageTestInfo } from '../../models/passage_test_info';
 import { Audio } from '../../services/audio';
@@ -216,7 +217,7 @@ function renderPassageQuiz(info: PassageTestInfo) {
   const route = createTestRoute();
   const onFinish = vi.fn();
   render(
-    <Provider store={createStore()}>
+    <Provider store={createAppStore()}>
       <RouteContext.Provider value={route}>
         <PassageQuiz testInfo={info} onFinish={onFinish} />
       </RouteContext.Provider>

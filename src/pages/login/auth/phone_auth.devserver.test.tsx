@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { Provider } from 'jotai';
 import { RouteContext } from '../../../common/navigator';
+import { createAppStore } from '../../../common/store';
 import { createTestRoute } from '../../../test/test_route';
 import { Overlay } from '../../../widgets/overlay';
 import { installMemorySecureStore } from '../../../platform/secure_store';
@@ -55,9 +57,11 @@ afterEach(() => {
 function renderPage(onLogin?: () => void) {
   const route = createTestRoute('page');
   render(
-    <RouteContext.Provider value={route}>
-      <PhoneAuthPage onLogin={onLogin} />
-    </RouteContext.Provider>,
+    <Provider store={createAppStore()}>
+      <RouteContext.Provider value={route}>
+        <PhoneAuthPage onLogin={onLogin} />
+      </RouteContext.Provider>
+    </Provider>,
   );
   return route;
 }
