@@ -64,6 +64,10 @@ export const EXPIRED_LOGIN_MSG = '登录信息过期，请重新登录。';
 export const AUTH_LOGIN_MSG = '授权登录出错，请稍后再试。';
 export const FETCH_FAILED_MSG = '获取数据出错，请检查网络后再试。';
 export const GENERIC_MSG = '出错了，请稍后再试。';
+/** A save or a star that did not reach the server. */
+export const SAVE_FAILED_MSG = '保存数据出错，请检查网络稍后再试。';
+/** A write that needs a user while nobody is logged in. */
+export const NOT_LOGGED_IN_MSG = '用户未登录';
 
 /** The one mapping from an error to the text shown to the user. */
 export function getErrorMsg(error: unknown, msg?: string): string {

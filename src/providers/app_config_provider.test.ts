@@ -13,9 +13,7 @@ import { createMemorySettingsStore, settingsStoreSlot } from '../platform/settin
 import { appVersion, HttpClient, setAppVersion, TransportError } from '../services/http_client';
 import { Storage } from '../services/storage';
 import {
-  ANDROID_TERMS_AGREED_KEY,
   androidTermsAgreedProvider,
-  FIRST_LAUNCH_KEY,
   firstLaunchProvider,
   carryOverConfig,
   getAppConfigProvider,
@@ -156,7 +154,7 @@ describe('firstLaunchProvider', () => {
   it.each([
     ['ios', {}, true, false],
     ['android', {}, true, true],
-    ['ios', { [FIRST_LAUNCH_KEY]: false }, false, true],
+    ['ios', { ['lumivora_app_first_launch']: false }, false, true],
   ] as const)('on %s with %o is %s (token kept: %s)', async (os, prefs, first, kept) => {
     Os.setForTests(os);
     settingsStoreSlot.set(createMemorySettingsStore({ ...prefs }));
@@ -188,7 +186,7 @@ describe('firstLaunchProvider', () => {
 
 describe('androidTermsAgreedProvider', () => {
   it.each([
-    [{ [`_${ANDROID_TERMS_AGREED_KEY}`]: 'true' }, true],
+    [{ [`_${'lumivora_android_terms_aggreed'}`]: 'true' }, true],
     [{}, false],
   ])('reads the shared entry from %o as %s', async (entries, agreed) => {
     installMemorySecureStore(entries);

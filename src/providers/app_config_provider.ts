@@ -5,12 +5,10 @@ import { Os } from '../platform/os';
 import { packageInfoSlot } from '../platform/package_info';
 import { futureNotifierProvider, type FutureNotifierProvider } from '../services/future_notifier';
 import { HttpClient, setAppVersion, TransportError } from '../services/http_client';
-import { Storage } from '../services/storage';
+import { ANDROID_TERMS_AGREED_KEY, FIRST_LAUNCH_KEY, Storage } from '../services/storage';
 
 /** The version the configuration requests announce, whatever is installed. */
 export const CONFIG_REQUEST_VERSION = '1.0.9';
-export const FIRST_LAUNCH_KEY = 'lumivora_app_first_launch';
-export const ANDROID_TERMS_AGREED_KEY = 'lumivora_android_terms_aggreed';
 
 type Json = Record<string, unknown>;
 

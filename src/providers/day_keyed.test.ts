@@ -2,12 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { notifierProvider } from '../common/provider';
 import { createAppStore } from '../common/store';
 import { User } from '../models/user';
-import {
-  FutureModifyNotifierNoArg,
-  INVALID_LOGIN_STATE,
-  errorOf,
-  type AsyncValue,
-} from '../services/future_notifier';
+import { FutureModifyNotifierNoArg, errorOf, type AsyncValue } from '../services/future_notifier';
 import { setLoginToken, TransportError } from '../services/http_client';
 import { LoginState } from '../states/login_state';
 import { fetchByDay } from './day_keyed';
@@ -35,7 +30,7 @@ describe('the day-keyed rule', () => {
       return n;
     });
     const login = store.get(loginServiceProvider) as unknown as { put(s: LoginState): void };
-    expect(errorOf(store.get(p))).toBe(INVALID_LOGIN_STATE);
+    expect(errorOf(store.get(p))).toBe('Invalid Login State');
     const steps: [LoginState, number][] = [
       [LoginState.success(user(100)), 1],
       [LoginState.success(user(100, 'renamed')), 1],
@@ -49,7 +44,7 @@ describe('the day-keyed rule', () => {
     }
     await vi.waitFor(() => expect(store.get(p)).toEqual({ kind: 'data', value: 1 }));
     login.put(LoginState.invalid(''));
-    expect(errorOf(store.get(p))).toBe(INVALID_LOGIN_STATE);
+    expect(errorOf(store.get(p))).toBe('Invalid Login State');
   });
 
   it('loads while a login runs and shows the login error while a kept token waits for the network', async () => {

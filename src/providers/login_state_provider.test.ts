@@ -6,7 +6,7 @@ import { createMemoryConnectivity, connectivitySlot } from '../platform/connecti
 import { installMemorySecureStore } from '../platform/secure_store';
 import { Api } from '../services/api';
 import { HttpClient, setLoginToken } from '../services/http_client';
-import { contentRefreshTimer, resetLoginGlobalsForTests, TOKEN_KEY } from '../services/login';
+import { contentRefreshTimer, resetLoginGlobalsForTests } from '../services/login';
 import { localTime, makeUser } from '../test/login_test_utils';
 import { getAppConfigProvider } from './app_config_provider';
 import {
@@ -43,7 +43,7 @@ const answer = (extra: Record<string, unknown>) => ({
 });
 
 async function logIn(todayDate = 1_700_000_000) {
-  installMemorySecureStore({ [TOKEN_KEY]: 'tok' });
+  installMemorySecureStore({ ['lumivora_token']: 'tok' });
   api.getUser.mockResolvedValue(makeUser(todayDate));
   store.get(loginServiceProvider);
   await vi.waitFor(() => expect(store.get(loginStateProvider).kind).toBe('success'));
@@ -95,7 +95,7 @@ describe('the content check', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       vi.setSystemTime(localTime(9, 0, 0));
-      installMemorySecureStore({ [TOKEN_KEY]: 'tok' });
+      installMemorySecureStore({ ['lumivora_token']: 'tok' });
       api.getUser.mockResolvedValue(makeUser(localTime(9, 0, 0) / 1000));
       store.get(loginServiceProvider);
       await vi.advanceTimersByTimeAsync(0);
@@ -153,7 +153,9 @@ describe('userInfoMutation', () => {
   ])('rejects a non-text %s before sending and keeps the user', async (_n, arg) => {
     await logIn();
     const before = store.get(loginUserProvider);
-    await expect(store.get(userInfoMutation.bloc).mutate(arg)).rejects.toThrow();
+    await expect(store.get(userInfoMutation.bloc).mutate(arg)).rejects.toThrow(
+      new TypeError('profile: nickname and avatar must be texts'),
+    );
     expect(api.updateUserInfo).not.toHaveBeenCalled();
     expect(store.get(loginUserProvider)).toBe(before);
   });

@@ -10,7 +10,6 @@ import { AndroidAutostartPlatform, createMemoryAutostart } from '../platform/and
 import type { MemorySecureStore } from '../platform/secure_store';
 import { storageKey } from '../services/storage';
 import {
-  AUTOSTART_REQUESTED_KEY,
   AndroidNeedAutoStartRequest,
   AndroidNotifyPermissionError,
   BroadcastController,
@@ -454,7 +453,7 @@ describe('the providers in a store', () => {
     await vi.waitFor(() => expect(service.autoStartAvailable).toBe(true));
     expect(service.autoStartRequested).toBe(false);
     setLoginToken('token-b');
-    await secure.set(storageKey(AUTOSTART_REQUESTED_KEY), 'true');
+    await secure.set(storageKey('lumivora_android_autostart_requested'), 'true');
     store.get(loginServiceProvider).updateLocal(userWith(0, {}));
     await vi.waitFor(() => expect(service.autoStartRequested).toBe(true));
     AndroidAutostartPlatform.instance = null;

@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { notifierFamily, plainProvider, type ProviderRef } from '../common/provider';
-import { CustomError } from '../constants/error';
+import { CustomError, NOT_LOGGED_IN_MSG } from '../constants/error';
 import type { JsonMap } from '../models/json';
 import { type User, UserSettings } from '../models/user';
 import { mutationProvider } from '../mutation/mutation';
@@ -259,7 +259,7 @@ export async function switchNotify(deps: NotifyDeps, on: boolean): Promise<void>
   await ensurePermission(service);
   if (!service.permissionGranted && on) throw new AndroidNotifyPermissionError();
   const user = deps.user();
-  if (user === null) throw new CustomError('用户未登录');
+  if (user === null) throw new CustomError(NOT_LOGGED_IN_MSG);
   const settings = settingsOf(user).copyWith({ notifySwitch: on ? 1 : 0 });
   try {
     deps.updateLocal(user.copyWith({ settings }));

@@ -1,13 +1,11 @@
 import { atom, type Atom } from 'jotai';
-import { CustomError } from '../constants/error';
+import { CustomError, NOT_LOGGED_IN_MSG } from '../constants/error';
 import type { Partner } from '../models/partner';
 import { mutationProvider } from '../mutation/mutation';
 import { futureNotifierProvider, valueOf } from '../services/future_notifier';
 import { PlanApi } from '../services/plan_api';
 import { loginUserProvider } from './login_state_provider';
 import { planInfoProvider } from './plan_list_provider';
-
-export const NOT_LOGGED_IN_MSG = '用户未登录';
 
 /** The partner of the logged-in user; null without one and while the information has no value. */
 export const partnerProvider: Atom<Partner | null> = atom(

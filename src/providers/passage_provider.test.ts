@@ -3,7 +3,7 @@ import { createAppStore } from '../common/store';
 import { getErrorMsg } from '../constants/error';
 import type { User } from '../models/user';
 import type { Atom } from 'jotai';
-import { type AsyncValue, errorOf, INVALID_LOGIN_STATE, valueOf } from '../services/future_notifier';
+import { type AsyncValue, errorOf, valueOf } from '../services/future_notifier';
 import { HttpClient, setLoginToken } from '../services/http_client';
 import { LoginState } from '../states/login_state';
 import { withDevServer } from '../test/devserver';
@@ -59,7 +59,7 @@ describe('the course edition', () => {
     );
     login.put(LoginState.invalid(''));
     expect(store.get(userReadingProductProvider)).toBe('daily_read');
-    expect(errorOf(store.get(getUserPassageLearningInfoProvider))).toBe(INVALID_LOGIN_STATE);
+    expect(errorOf(store.get(getUserPassageLearningInfoProvider))).toBe('Invalid Login State');
     unsub();
   });
 });
@@ -93,7 +93,7 @@ describe('the day-keyed rule against the stand-in', () => {
     expect(counts()).toEqual([4, 2, 2]);
 
     login.put(LoginState.invalid(''));
-    expect(errorOf(store.get(watched))).toBe(INVALID_LOGIN_STATE);
+    expect(errorOf(store.get(watched))).toBe('Invalid Login State');
     logIn(200);
     // The released unwatched member is gone; the watched ones come back and fetch.
     expect(counts()).toEqual([5, 3, 3]);
@@ -196,7 +196,10 @@ describe('savePassageDoneProvider', () => {
     const { store, unsub } = await loaded();
     const before = store.get(getUserPassageLearningInfoProvider);
     dev().state.failures.set('/api/psg_done.json', { code: 1 });
-    await expect(store.get(savePassageDoneProvider.bloc).mutate(6)).rejects.toThrow();
+    await expect(store.get(savePassageDoneProvider.bloc).mutate(6)).rejects.toMatchObject({
+      kind: 'response',
+      response: { envelope: { code: 1 } },
+    });
     expect(store.get(getUserPassageLearningInfoProvider)).toBe(before);
     unsub();
   });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../common/store';
 import { CustomError } from '../constants/error';
 import { Plan, rebuildPlanInfo } from '../models/plan';
-import { errorOf, INVALID_LOGIN_STATE, valueOf } from '../services/future_notifier';
+import { errorOf, valueOf } from '../services/future_notifier';
 import { setLoginToken } from '../services/http_client';
 import { LoginState } from '../states/login_state';
 import { failure, withDevServer } from '../test/devserver';
@@ -50,7 +50,7 @@ const plan = (id: number, startTime: string | null, done = false) =>
 describe('planInfoProvider and the user', () => {
   it('fails while logged out without a request, fetches once on login, not again on a local update', async () => {
     const { store, login, info, loaded } = setup(null);
-    expect(errorOf(info())).toBe(INVALID_LOGIN_STATE);
+    expect(errorOf(info())).toBe('Invalid Login State');
     expect(store.get(planListProvider('self'))).toBeNull();
     expect(requests('/api/plan_info.json')).toBe(0);
 
@@ -68,7 +68,7 @@ describe('planInfoProvider and the user', () => {
     expect(requests('/api/plan_info.json')).toBe(2);
 
     login.put(LoginState.invalid(''));
-    expect(errorOf(info())).toBe(INVALID_LOGIN_STATE);
+    expect(errorOf(info())).toBe('Invalid Login State');
     expect(requests('/api/plan_info.json')).toBe(2);
   });
 
@@ -140,7 +140,10 @@ describe('plan mutations', () => {
     const checking = store.get(checkPlanMutation.bloc).mutate(done(first));
     expect(notifier().value?.planList[0]?.done).toBe(true);
     const added = await store.get(addPlanMutation.bloc).mutate(plan(0, null));
-    expect(await failure(checking)).toBeTruthy();
+    expect(await failure(checking)).toMatchObject({
+      kind: 'response',
+      response: { envelope: { code: 1, msg: '服务暂时不可用' } },
+    });
     const list = notifier().value?.planList ?? [];
     expect(list[0]?.done).toBe(false);
     expect(list.map((p) => p.id)).toContain(added);

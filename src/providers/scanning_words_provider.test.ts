@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { wordsArea } from '../../devserver/words';
 import { UserScanningWords } from '../models/user_scanning_words';
-import { errorOf, INVALID_LOGIN_STATE, valueOf } from '../services/future_notifier';
+import { errorOf, valueOf } from '../services/future_notifier';
 import { setLoginToken } from '../services/http_client';
 import { LoginState } from '../states/login_state';
 import { withDevServer } from '../test/devserver';
@@ -43,7 +43,7 @@ function fetches(): number {
 describe('getScanningWordsProvider', () => {
   it('is the logged-out error without a user and fetches on login', async () => {
     const { store } = setup(false);
-    expect(errorOf(store.get(getScanningWordsProvider))).toBe(INVALID_LOGIN_STATE);
+    expect(errorOf(store.get(getScanningWordsProvider))).toBe('Invalid Login State');
     fakeLogin(store).put(LoginState.success(testUser(DAY)));
     expect((await loaded(store)).words).toHaveLength(10);
   });
@@ -132,7 +132,10 @@ describe('saving a batch', () => {
     const { store } = setup();
     const batch = await loaded(store);
     dev().state.failures.set('/api/scanned_word.json', { code: 1 });
-    await expect(store.get(saveScanningWordsProvider.bloc).mutate([1])).rejects.toBeTruthy();
+    await expect(store.get(saveScanningWordsProvider.bloc).mutate([1])).rejects.toMatchObject({
+      kind: 'response',
+      response: { envelope: { code: 1 } },
+    });
     expect(valueOf(store.get(getScanningWordsProvider))).toBe(batch);
   });
 });

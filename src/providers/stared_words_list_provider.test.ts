@@ -77,7 +77,10 @@ describe('the starred-words list', () => {
   it('a failed star request fails the mutation', async () => {
     const store = setup('token-nobody');
     const bloc = store.get(starWordMutationProvider.bloc);
-    await expect(bloc.mutate(StarWordAction.of('pull', [1]))).rejects.toBeTruthy();
+    await expect(bloc.mutate(StarWordAction.of('pull', [1]))).rejects.toMatchObject({
+      kind: 'response',
+      response: { envelope: { code: 1001 } },
+    });
     expect(store.get(starWordMutationProvider).kind).toBe('failed');
   });
 });

@@ -4,7 +4,6 @@ import {
   type AsyncValue,
   FutureModifyNotifier,
   FutureModifyNotifierNoArg,
-  INVALID_LOGIN_STATE,
   errorOf,
   futureNotifierProvider,
   valueOf,
@@ -141,7 +140,7 @@ describe('FutureModifyNotifierNoArg', () => {
     const pending = n.fetch();
     n.updateLocal(1);
     n.error('stack here');
-    expect(n.errorOrNull).toBe(INVALID_LOGIN_STATE);
+    expect(n.errorOrNull).toBe('Invalid Login State');
     expect(n.state.kind === 'error' && n.state.stack).toBe('stack here');
     d.resolve(2);
     await pending;
@@ -174,7 +173,7 @@ describe('FutureModifyNotifier', () => {
     n.updateLocal('local');
     expect(n.value).toBe('local');
     n.error();
-    expect(errorOf(n.state)).toBe(INVALID_LOGIN_STATE);
+    expect(errorOf(n.state)).toBe('Invalid Login State');
   });
 });
 

@@ -7,12 +7,7 @@ import {
 import { Os } from '../platform/os';
 import { installMemorySecureStore, type MemorySecureStore } from '../platform/secure_store';
 import { setLoginToken } from './http_client';
-import {
-  AUTOSTART_REQUESTED_KEY,
-  LocalNotifycationService,
-  notifyIdOf,
-  type ReceivedNotification,
-} from './local_notification';
+import { LocalNotifycationService, notifyIdOf, type ReceivedNotification } from './local_notification';
 import { storageKey } from './storage';
 
 let platform: MemoryLocalNotifications;
@@ -133,7 +128,7 @@ describe('auto-start', () => {
     await vi.waitFor(() => expect(s.autoStartAvailable).toBe(true));
     expect(s.autoStartRequested).toBe(false);
     setLoginToken('token-b');
-    await secure.set(storageKey(AUTOSTART_REQUESTED_KEY), 'true');
+    await secure.set(storageKey('lumivora_android_autostart_requested'), 'true');
     expect(await s.checkAutoStartRequested()).toBe(true);
   });
 
@@ -144,7 +139,9 @@ describe('auto-start', () => {
     await s.requestAutoStartPermission();
     expect(s.autoStartRequested).toBe(true);
     expect(autostart.navigated).toBe(1);
-    await vi.waitFor(async () => expect(await secure.get(storageKey(AUTOSTART_REQUESTED_KEY))).toBe('true'));
+    await vi.waitFor(async () =>
+      expect(await secure.get(storageKey('lumivora_android_autostart_requested'))).toBe('true'),
+    );
   });
 
   it('never arises off Android', async () => {
@@ -152,7 +149,7 @@ describe('auto-start', () => {
     const s = await started();
     expect(await s.checkAutoStartRequested()).toBe(true);
     await s.requestAutoStartPermission();
-    expect(await secure.has(storageKey(AUTOSTART_REQUESTED_KEY))).toBe(false);
+    expect(await secure.has(storageKey('lumivora_android_autostart_requested'))).toBe(false);
   });
 });
 

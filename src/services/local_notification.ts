@@ -5,7 +5,7 @@ import {
   type TimeOfDay,
 } from '../platform/local_notifications';
 import { Os } from '../platform/os';
-import { Storage } from './storage';
+import { AUTOSTART_REQUESTED_KEY, Storage } from './storage';
 
 /** Reminder key -> notification id; a key outside the table has none. */
 export const NOTIFY_IDS: Readonly<Record<string, number>> = Object.freeze({
@@ -17,8 +17,6 @@ export const NOTIFY_IDS: Readonly<Record<string, number>> = Object.freeze({
 export function notifyIdOf(key: string): number | undefined {
   return Object.hasOwn(NOTIFY_IDS, key) ? NOTIFY_IDS[key] : undefined;
 }
-
-export const AUTOSTART_REQUESTED_KEY = 'lumivora_android_autostart_requested';
 
 /** The id of a notification the user tapped (or that launched the app). */
 export class ReceivedNotification {

@@ -15,7 +15,7 @@ import {
   refreshContentProvider,
 } from '../providers/login_state_provider';
 import { HttpClient, loginToken, setAppVersion, setLoginToken } from './http_client';
-import { resetLoginGlobalsForTests, TOKEN_KEY } from './login';
+import { resetLoginGlobalsForTests } from './login';
 
 let store: AppStore;
 
@@ -61,7 +61,7 @@ async function requests(): Promise<Logged[]> {
   return (await (await fetch(`${server.url}/__test/requests`)).json()) as Logged[];
 }
 async function startWithToken(token: string | null) {
-  secure = installMemorySecureStore(token === null ? {} : { [TOKEN_KEY]: token });
+  secure = installMemorySecureStore(token === null ? {} : { ['lumivora_token']: token });
   store.get(loginServiceProvider);
   await expect.poll(() => store.get(loginStateProvider).kind).not.toBe('initializing');
 }
@@ -104,14 +104,14 @@ describe('login against the stand-in', () => {
     const s = store.get(loginStateProvider);
     expect(s.kind === 'invalid' && getErrorMsg(s.err)).toBe('登录信息过期，请重新登录。');
     expect(loginToken).toBe('');
-    expect(secure.entries.get(TOKEN_KEY)).toBe('token-gone');
+    expect(secure.entries.get('lumivora_token')).toBe('token-gone');
   });
 
   it('an account login goes through and stores its token', async () => {
     await startWithToken(null);
     const s = await store.get(loginServiceProvider).basicAuth('demo', 'demo123');
     expect(s.kind).toBe('success');
-    expect(secure.entries.get(TOKEN_KEY)).toBe('token-demo');
+    expect(secure.entries.get('lumivora_token')).toBe('token-demo');
   });
 
   it('the content check refreshes the user once the server day moved on', async () => {

@@ -14,7 +14,7 @@ import {
 import { LoginState } from '../states/login_state';
 import { Api } from './api';
 import { loginToken, setLoginToken, TransportError } from './http_client';
-import { loginKeptAfterFailure, resetLoginGlobalsForTests, serverTimeOffset, TOKEN_KEY } from './login';
+import { loginKeptAfterFailure, resetLoginGlobalsForTests, serverTimeOffset } from './login';
 import { localTime, makeUser } from '../test/login_test_utils';
 import { ScanningPosition } from './scanning_position';
 import { SCANNING_WORD_STATE_KEY, storageKey } from './storage';
@@ -74,7 +74,7 @@ describe('a start without network', () => {
   ])('%s: kept and logged in again when the network is back: %s', async (_name, error, kept) => {
     const net = createMemoryConnectivity();
     connectivitySlot.set(net);
-    secure.entries.set(TOKEN_KEY, 'tok-1');
+    secure.entries.set('lumivora_token', 'tok-1');
     api.getUser.mockImplementationOnce(() => {
       if (!kept) setLoginToken(''); // what the client does on 1001
       return Promise.reject(error);
@@ -83,7 +83,7 @@ describe('a start without network', () => {
     await settled();
     if (kept) expect(loginToken).toBe('tok-1');
     expect(loginKeptAfterFailure(store.get(loginStateProvider))).toBe(kept);
-    expect(secure.entries.get(TOKEN_KEY)).toBe('tok-1');
+    expect(secure.entries.get('lumivora_token')).toBe('tok-1');
 
     api.getUser.mockResolvedValue(makeUser(1_700_000_000));
     net.emit('wifi');
@@ -103,7 +103,7 @@ describe('a start without network', () => {
   });
 
   it('retries run one login at a time', async () => {
-    secure.entries.set(TOKEN_KEY, 'tok-1');
+    secure.entries.set('lumivora_token', 'tok-1');
     api.getUser.mockRejectedValueOnce(new TransportError('connectionError'));
     const service = start();
     await settled();
@@ -125,7 +125,7 @@ describe('the start-up login', () => {
   });
 
   it('logs in with the stored token without showing the busy overlay', async () => {
-    secure.entries.set(TOKEN_KEY, 'tok-1');
+    secure.entries.set('lumivora_token', 'tok-1');
     const user = makeUser(1_700_000_000);
     api.getUser.mockResolvedValue(user);
     start();
@@ -136,7 +136,7 @@ describe('the start-up login', () => {
   });
 
   it('answered with code 1001 ends invalid with the expired-login text and keeps the stored token', async () => {
-    secure.entries.set(TOKEN_KEY, 'old');
+    secure.entries.set('lumivora_token', 'old');
     api.getUser.mockImplementation(() => {
       setLoginToken(''); // what the client does on 1001
       return Promise.reject(envelopeError(1001));
@@ -146,7 +146,7 @@ describe('the start-up login', () => {
     const s = store.get(loginStateProvider);
     expect(s.kind === 'invalid' && getErrorMsg(s.err)).toBe('登录信息过期，请重新登录。');
     expect(loginToken).toBe('');
-    expect(secure.entries.get(TOKEN_KEY)).toBe('old');
+    expect(secure.entries.get('lumivora_token')).toBe('old');
   });
 
   it('turns a failing token read into invalid with that error', async () => {
@@ -159,7 +159,7 @@ describe('the start-up login', () => {
   });
 
   it('turns a malformed user answer into invalid with a readable error', async () => {
-    secure.entries.set(TOKEN_KEY, 'tok');
+    secure.entries.set('lumivora_token', 'tok');
     api.getUser.mockImplementation(() => Promise.resolve(makeUser(1, { today_date: 'soon' })));
     start();
     await settled();
@@ -191,7 +191,7 @@ describe('user logins', () => {
     release(makeUser(1_700_000_000));
     expect((await pending).kind).toBe('success');
     expect(Overlay.state.kind).toBe('none');
-    expect(secure.entries.get(TOKEN_KEY)).toBe('tok-new');
+    expect(secure.entries.get('lumivora_token')).toBe('tok-new');
     expect(loginToken).toBe('tok-new');
   });
 
@@ -226,7 +226,7 @@ describe('user logins', () => {
 
 describe('refresh and logout', () => {
   async function loggedIn(token = 'tok-a') {
-    secure.entries.set(TOKEN_KEY, token);
+    secure.entries.set('lumivora_token', token);
     api.getUser.mockResolvedValue(makeUser(1_700_000_000));
     const service = start();
     await settled();
@@ -266,7 +266,7 @@ describe('refresh and logout', () => {
     await service.logout();
     expect(secure.entries.has(ownKey)).toBe(false);
     expect(secure.entries.get(otherKey)).toBe('b');
-    expect(secure.entries.has(TOKEN_KEY)).toBe(false);
+    expect(secure.entries.has('lumivora_token')).toBe(false);
     expect(loginToken).toBe('');
     expect(store.get(loginStateProvider)).toBe(LoginState.invalid(''));
   });
@@ -287,7 +287,7 @@ describe('the day change', () => {
 
   async function loginAt(deviceNow: number, serverNow: number) {
     vi.setSystemTime(deviceNow);
-    secure.entries.set(TOKEN_KEY, 'tok');
+    secure.entries.set('lumivora_token', 'tok');
     api.getUser.mockResolvedValue(makeUser(serverNow / 1000));
     const service = start();
     await vi.advanceTimersByTimeAsync(0);

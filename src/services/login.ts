@@ -6,10 +6,7 @@ import { tokenStoreSlot } from '../platform/secure_store';
 import { LoginState } from '../states/login_state';
 import { Api } from './api';
 import { loginToken, setLoginToken, TransportError } from './http_client';
-import { SCANNING_WORD_STATE_KEY, Storage } from './storage';
-
-/** Secure-store key of the login token (not per user). */
-export const TOKEN_KEY = 'lumivora_token';
+import { SCANNING_WORD_STATE_KEY, Storage, TOKEN_KEY } from './storage';
 
 /** Server clock minus device clock, in milliseconds, as of the last user fetched from the server. */
 export let serverTimeOffset = 0;

@@ -8,11 +8,18 @@ export interface SepUserOption {
   sepUser?: boolean;
 }
 
-/**
- * Per-user entry: where the user left the current word batch (the scanning page writes it, a new
- * batch and logout delete it).
- */
+// The stored entries' names, one home for each.
+/** The login token (token store, shared). */
+export const TOKEN_KEY = 'lumivora_token';
+/** Present once the first launch has been seen (settings store). */
+export const FIRST_LAUNCH_KEY = 'lumivora_app_first_launch';
+/** Present once the Android consent was given (secure store, shared). */
+export const ANDROID_TERMS_AGREED_KEY = 'lumivora_android_terms_aggreed';
+/** Per user: where the user left the current word batch (the scanning page writes it, a new
+ * batch and logout delete it). */
 export const SCANNING_WORD_STATE_KEY = 'lumivora_scanning_word_state';
+/** Present once the Android auto-start setting was asked for (secure store, per user). */
+export const AUTOSTART_REQUESTED_KEY = 'lumivora_android_autostart_requested';
 
 let digestOf: { token: string; digest: string } | null = null;
 

@@ -16,7 +16,7 @@ import { makeUser } from '../../test/login_test_utils';
 import { createTestRoute } from '../../test/test_route';
 import { Overlay } from '../../widgets/overlay';
 import { PassageQuizWrap } from './passage_quiz';
-import { doneEnabled, PassageReading, SAVE_FAILED_MSG, saveStaredWords, starDiff } from './passage_reading';
+import { doneEnabled, PassageReading, saveStaredWords, starDiff } from './passage_reading';
 import { withMemoryNavigator } from '../../test/memory_navigator';
 
 vi.mock('../../providers/login_state_provider', () => import('../../test/fake_login'));
@@ -166,7 +166,11 @@ describe('saveStaredWords against the stand-in', () => {
     dev().state.failures.set('/api/star_words.json', { code: 1 });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await saveStaredWords(store, key, new Map([[121, true]]))).toBe(false);
-    expect(Overlay.state).toMatchObject({ kind: 'toast', toast: 'error', text: SAVE_FAILED_MSG });
+    expect(Overlay.state).toMatchObject({
+      kind: 'toast',
+      toast: 'error',
+      text: '保存数据出错，请检查网络稍后再试。',
+    });
     expect(valueOf(store.get(p))?.starWordsIds).toEqual([120]);
     // the same choices go out again with the next save
     dev().state.failures.delete('/api/star_words.json');

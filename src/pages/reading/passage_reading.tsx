@@ -40,9 +40,8 @@ import { PassageQuiz } from './passage_quiz';
 import { Paragraph } from './sentence';
 import { standardSheetHeight } from './sentence_analysis';
 import { WordQuiz } from './word_quiz';
+import { SAVE_FAILED_MSG } from '../../constants/error';
 import './passage_reading.css';
-
-export const SAVE_FAILED_MSG = '保存数据出错，请检查网络稍后再试。';
 
 /** The ids starred on the page, in the map's order. */
 export function staredIdsOf(staredMap: ReadonlyMap<number, boolean>): number[] {

@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import type { AppStore } from '../../common/store';
+import { SAVE_FAILED_MSG } from '../../constants/error';
 import { isRightOption } from '../../models/passage_readers';
 import { PassageSentence } from '../../models/passage_sentence';
 import type { PassageSentenceTest, PassageSentenceTestItem } from '../../models/passage_sentence_test';
@@ -38,8 +39,6 @@ import { Sentence } from './sentence';
 import { AnalysisSheet, TipBox, standardSheetHeight } from './sentence_analysis';
 import { audioNameOf } from './sentence_markup';
 import './sentence_quiz.css';
-
-export const STAR_FAILED_MSG = '保存数据出错，请检查网络稍后再试。';
 
 /** The score of each item: 1 right, 0 wrong, undefined not answered (on its latest visit). */
 export type ItemScores = readonly (0 | 1 | undefined)[];
@@ -230,7 +229,7 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
         (e: unknown) => {
           console.warn('star failed', e);
           t.failed = true;
-          Overlay.showToast('error', STAR_FAILED_MSG, 2000);
+          Overlay.showToast('error', SAVE_FAILED_MSG, 2000);
         },
       )
       .finally(() => {

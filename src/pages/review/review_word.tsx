@@ -20,8 +20,8 @@ import { answerOfTap, canReviewMore, percentOf, rightCount, UNANSWERED } from '.
 import { ReviewRing } from './review_ring';
 import { PageAppBar } from '../page_app_bar';
 import './review.css';
+import { SAVE_FAILED_MSG } from '../../constants/error';
 
-export const SAVE_FAILED_MSG = '保存数据出错，请检查网络稍后再试。';
 const RIGHT_DELAY_MS = 800;
 const STEP_DELAY_MS = 50;
 const SAVE_POLL_MS = 20;

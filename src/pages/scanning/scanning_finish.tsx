@@ -3,13 +3,12 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
+import { SAVE_FAILED_MSG } from '../../constants/error';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { isMutationLoading } from '../../mutation/mutation';
 import { loginUserProvider } from '../../providers/login_state_provider';
 import { requestMoreScanningWordsProvider } from '../../providers/scanning_words_provider';
 import { LoadingButton } from '../../widgets/loading_button';
-
-export const SAVE_FAILED_TEXT = '保存数据出错，请检查网络稍后再试。';
 
 export interface FinishProps {
   view: 'done' | 'saving' | 'failed';
@@ -54,7 +53,7 @@ export function Finish({ view, rescan, canLearnMore, moreBusy, onMore, onRetry, 
             <IonIcon aria-hidden="true" icon={alertCircle} className="scan-finish-check scan-finish-failed" />
             <div className="scan-finish-title">本组单词还没有保存</div>
             <div className="scan-finish-points" data-testid="scan-save-error">
-              {SAVE_FAILED_TEXT}
+              {SAVE_FAILED_MSG}
             </div>
           </>
         )}

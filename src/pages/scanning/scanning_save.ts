@@ -15,7 +15,7 @@ import {
 } from '../../providers/scanning_words_provider';
 import { ScanningPosition } from '../../services/scanning_position';
 import { Overlay } from '../../widgets/overlay';
-import { SAVE_FAILED_TEXT } from './scanning_finish';
+import { SAVE_FAILED_MSG } from '../../constants/error';
 import { type BatchSave, finishView, shouldPost } from './scanning_logic';
 
 export type FinishView = ReturnType<typeof finishView>;
@@ -88,7 +88,7 @@ export function useFinishedBatch(
     } catch (e) {
       console.warn('save failed', e);
       setBatchSave('failed');
-      Overlay.showToast('error', SAVE_FAILED_TEXT, 3000);
+      Overlay.showToast('error', SAVE_FAILED_MSG, 3000);
     }
   };
 
