@@ -16,8 +16,8 @@ import { NiceButton } from '../../widgets/nice_button';
 import { NiceDialog } from '../../widgets/nice_dialog';
 import { Overlay } from '../../widgets/overlay';
 import { SheetBox } from '../../widgets/sheet_box';
-import { PartnerPlan } from '../tabs/partner/plan';
-import { ProgressRing } from '../tabs/partner/progress_ring';
+import { PartnerPlan } from './plan_box';
+import { ProgressRing } from '../../widgets/progress_ring';
 import { PartnerPlanCheckDays, PlanCheckStatus } from './check_status';
 import { InvitePartnerPage } from './invite';
 import './friend.css';
@@ -158,11 +158,12 @@ export function NetWorkAvatar({
   return (
     <div className="friend-avatar" data-testid="network-avatar">
       <ProgressRing
-        radius={36}
+        radius={32}
         lineWidth={8}
         progress={progress}
         color="#4ECB71"
         trackColor="#EDEAE6"
+        roundCaps
         testId="friend-ring"
       >
         <div style={{ width: 58, height: 58, borderRadius: 29, overflow: 'hidden' }}>

@@ -22,9 +22,9 @@ import {
   playAnswerEffect,
   QuizProgress,
   QuizResult,
-  seededShuffle,
   useQuizSteps,
 } from './quiz_common';
+import { seededShuffle } from '../../utils/seeded_random';
 
 export interface PassageQuizProps {
   testInfo: PassageTestInfo;

@@ -9,7 +9,7 @@ import { Audio } from '../../services/audio';
 import { createTestRoute } from '../../test/test_route';
 import { PassageQuiz } from './passage_quiz';
 import { otherOptionOf, parseWordPool, WordQuiz } from './word_quiz';
-import { percentOf, ringValue, seededShuffle } from './quiz_common';
+import { percentOf, ringValue } from './quiz_common';
 
 function kw(text: string, key: number, mean = `m${key}`): string {
   return `<em word="${text}" key="${key}" mean="${mean}">${text}</em>`;
@@ -56,9 +56,8 @@ describe('shared quiz rules', () => {
     expect(percentOf(count, total)).toBe(percent);
   });
 
-  it('clamps the ring and keeps a seeded order', () => {
+  it('clamps the ring', () => {
     expect([ringValue(3, 2), ringValue(-1, 2), ringValue(1, 0), ringValue(1, 2)]).toEqual([1, 0, 0, 0.5]);
-    expect(seededShuffle([1, 2, 3, 4, 5], 42)).toEqual(seededShuffle([1, 2, 3, 4, 5], 42));
   });
 });
 
@@ -303,7 +302,7 @@ describe('PassageQuiz', () => {
   it('shows the finish state at 0% for a test without questions, and lets a question without options be skipped', () => {
     renderPassageQuiz(testInfo([]));
     expect(screen.getByTestId('result-percent')).toHaveTextContent('0%');
-    expect(screen.getByTestId('result-ring')).toHaveAttribute('data-value', '0');
+    expect(screen.getByTestId('result-ring')).toHaveAttribute('data-progress', '0');
   });
 
   it('skips a question without options', () => {

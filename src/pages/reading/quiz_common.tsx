@@ -1,52 +1,15 @@
-// What the three reading quizzes share: seeded option orders, the option tiles, the progress bar
+// What the three reading quizzes share: the option seed, the option tiles, the progress bar
 // and the result page with its ring.
 import { useRef, useState } from 'react';
 import { useRoute } from '../../common/navigator';
 import { isRightOption, optionText } from '../../models/passage_readers';
 import { Audio } from '../../services/audio';
+import { ProgressRing } from '../../widgets/progress_ring';
 import { NiceButton } from '../../widgets/nice_button';
 import { TaggedText } from '../../widgets/tagged_text';
 import { Touchable } from '../../widgets/touchable';
+import { SeededRandom } from '../../utils/seeded_random';
 import './quiz.css';
-
-/** A small deterministic generator (mulberry32); unseeded it starts from Math.random. */
-export class SeededRandom {
-  #s: number;
-
-  constructor(seed?: number) {
-    this.#s = (seed ?? Math.floor(Math.random() * 0x100000000)) >>> 0;
-  }
-
-  /** The next float in [0, 1). */
-  next(): number {
-    this.#s = (this.#s + 0x6d2b79f5) >>> 0;
-    let t = this.#s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-
-  /** An integer in [0, max). */
-  nextInt(max: number): number {
-    return Math.floor(this.next() * max);
-  }
-}
-
-/** Shuffles `list` in place (Fisher-Yates) with `random`. */
-export function shuffleInPlace<T>(list: T[], random: SeededRandom): T[] {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = random.nextInt(i + 1);
-    const a = list[i] as T;
-    list[i] = list[j] as T;
-    list[j] = a;
-  }
-  return list;
-}
-
-/** A copy of `list` in the order a generator seeded with `seed` gives: same seed, same order. */
-export function seededShuffle<T>(list: readonly T[], seed: number): T[] {
-  return shuffleInPlace([...list], new SeededRandom(seed));
-}
 
 /** A new seed of the option orders, 0 to 999999. */
 export function newSeed(random: SeededRandom): number {
@@ -196,36 +159,18 @@ export function QuizProgress({ index, total }: { index: number; total: number })
 }
 
 function Ring({ value, text }: { value: number; text: string }) {
-  const r = 65;
-  const line = 20;
-  const size = 2 * r + line;
-  const c = 2 * Math.PI * r;
   return (
-    <div className="quiz-ring">
-      <svg
-        aria-hidden="true"
-        width={size}
-        height={size}
-        viewBox={`0 0 ${size} ${size}`}
-        data-testid="result-ring"
-        data-value={value}
-      >
-        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#DCF5E3" strokeWidth={line} />
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          fill="none"
-          stroke="#4ECB71"
-          strokeWidth={line}
-          strokeDasharray={`${c * value} ${c}`}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
-      </svg>
-      <div className="quiz-ring-text" data-testid="result-percent">
-        {text}
-      </div>
-    </div>
+    <ProgressRing
+      radius={65}
+      lineWidth={20}
+      progress={value}
+      color="#4ECB71"
+      trackColor="#DCF5E3"
+      className="quiz-ring"
+      testId="result-ring"
+    >
+      <span data-testid="result-percent">{text}</span>
+    </ProgressRing>
   );
 }
 

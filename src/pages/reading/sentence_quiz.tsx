@@ -32,9 +32,9 @@ import {
   playAnswerEffect,
   QuizProgress,
   QuizResult,
-  seededShuffle,
   useQuizSteps,
 } from './quiz_common';
+import { seededShuffle } from '../../utils/seeded_random';
 import { Sentence } from './sentence';
 import { AnalysisSheet, TipBox, standardSheetHeight } from './sentence_analysis';
 import { audioNameOf } from './sentence_markup';

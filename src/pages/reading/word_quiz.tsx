@@ -16,11 +16,9 @@ import {
   playAnswerEffect,
   QuizProgress,
   QuizResult,
-  SeededRandom,
-  seededShuffle,
-  shuffleInPlace,
   tileStateOf,
 } from './quiz_common';
+import { SeededRandom, seededShuffle, shuffleInPlace } from '../../utils/seeded_random';
 import { audioNameOf, keywordOf, MarkupError, parseMarkupRoot, walkMarkup } from './sentence_markup';
 import './word_quiz.css';
 

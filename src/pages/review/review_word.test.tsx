@@ -263,7 +263,7 @@ describe('WordReviewPage saving', () => {
   it('an empty batch shows its finish at once: nothing played, 0%, nothing posted', async () => {
     const { route } = open(batch(0, { starred: 0 }));
     expect(screen.getByTestId('review-accuracy').textContent).toBe('0%');
-    expect(screen.getByTestId('review-finish-ring').dataset['value']).toBe('0');
+    expect(screen.getByTestId('review-finish-ring').dataset['progress']).toBe('0');
     expect(audio().plays).toEqual([]);
     expect(await act(() => route.maybePop())).toBe(true);
     expect(saves()).toEqual([]);

@@ -15,7 +15,7 @@ import { CustomWillPopScope } from '../../widgets/custom_will_pop_scope';
 import { LoadingButton } from '../../widgets/loading_button';
 import { Overlay } from '../../widgets/overlay';
 import { ScallingScaffold } from '../../widgets/scaling_box';
-import { seededShuffle } from '../scanning/scanning_logic';
+import { seededShuffle } from '../../utils/seeded_random';
 import { answerOfTap, canReviewMore, percentOf, rightCount, UNANSWERED } from './review_logic';
 import { ReviewRing } from './review_ring';
 import { PageAppBar } from '../page_app_bar';

@@ -83,7 +83,7 @@ describe('WordReviewIntro', () => {
     expect(screen.getByTestId('review-status').textContent).toBe(status);
     expect(screen.getByTestId('review-start').textContent).toBe(button);
     expect(screen.getByTestId('review-ring-text').textContent).toBe(`${reviewed} / ${starred}`);
-    expect(screen.getByTestId('review-intro-ring').dataset['value']).toBe(ring);
+    expect(screen.getByTestId('review-intro-ring').dataset['progress']).toBe(ring);
     expect(screen.getByTestId('review-total-starred').textContent).toBe(String(starred));
     expect(screen.getByTestId('review-total-reviewed').textContent).toBe(String(reviewed));
   });

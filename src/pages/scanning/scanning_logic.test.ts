@@ -9,21 +9,10 @@ import {
   readQuiz,
   readSentences,
   readTips,
-  seededShuffle,
   sentenceNext,
   shouldPost,
   splitFirstEm,
 } from './scanning_logic';
-
-describe('seededShuffle', () => {
-  it('gives the same order for the same seed and keeps every element', () => {
-    const list = ['a', 'b', 'c', 'd', 'e'];
-    expect(seededShuffle(list, 42)).toEqual(seededShuffle(list, 42));
-    expect([...seededShuffle(list, 42)].sort()).toEqual(list);
-    const orders = new Set(Array.from({ length: 20 }, (_, s) => seededShuffle(list, s).join('')));
-    expect(orders.size).toBeGreaterThan(5);
-  });
-});
 
 describe('step machine', () => {
   it.each([

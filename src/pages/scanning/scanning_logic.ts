@@ -1,31 +1,6 @@
 // The scanning page's rules that need no screen: the step machine, the back rule, the seeded
 // option order and the defensive reading of question and sentence data.
 
-/** A deterministic generator for a seed (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** A shuffled copy (Fisher-Yates) driven by the seed; the same seed gives the same order. */
-export function seededShuffle<T>(list: readonly T[], seed: number): T[] {
-  const out = [...list];
-  const next = seededRandom(seed);
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(next() * (i + 1));
-    const a = out[i] as T;
-    out[i] = out[j] as T;
-    out[j] = a;
-  }
-  return out;
-}
-
 export interface QuizOption {
   text: string;
   /** The flag is 1. */

@@ -17,10 +17,10 @@ import {
   type QuizOption,
   readQuiz,
   readSentences,
-  seededShuffle,
   sentenceNext,
   type StepPos,
 } from './scanning_logic';
+import { seededShuffle } from '../../utils/seeded_random';
 import { Finish } from './scanning_finish';
 import { useFinishedBatch } from './scanning_save';
 import {

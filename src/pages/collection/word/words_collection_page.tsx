@@ -9,10 +9,10 @@ import {
   starWordMutationProvider,
 } from '../../../providers/stared_words_list_provider';
 import { PaginationState } from '../../../states/pagination_state';
+import { getErrorMsg } from '../../../constants/error';
 import { Overlay } from '../../../widgets/overlay';
 import { NoScalingAnimation, ScallingScaffold } from '../../../widgets/scaling_box';
 import { PageAppBar } from '../../page_app_bar';
-import { openWordReviewIntro } from '../../review/review_word_intro';
 import { SwipeGroupContext, SwipeRow, useSwipeGroup } from './swipe_row';
 import { EmptyWords, pagedBody, useWordReveal, WordRow, WordsEnd, WordsPanel } from './word_rows';
 import { WindowedList } from './windowed_list';
@@ -22,7 +22,12 @@ import './words.css';
 /** What the "复习" button does; the word review connects it. */
 export type WordsReviewOpener = (ctx: { store: AppStore; mounted: () => boolean }) => Promise<void>;
 
-let reviewOpener: WordsReviewOpener | null = openWordReviewIntro;
+// The review road sits above this page (it opens the scanning page, which uses the word lists):
+// it is imported on the first tap, so no import runs back up.
+const openReviewIntro: WordsReviewOpener = (ctx) =>
+  import('../../review/review_word_intro').then((m) => m.openWordReviewIntro(ctx));
+
+let reviewOpener: WordsReviewOpener | null = openReviewIntro;
 
 /** Connects the collection page's "复习" button to the word review (its intro). */
 export function connectWordsCollectionReview(open: WordsReviewOpener | null): void {
@@ -61,7 +66,13 @@ export function WordsCollectionPage() {
       console.warn('word review not connected');
       return;
     }
-    reviewing.run(() => open({ store, mounted: route.mounted }));
+    // The opener shows its own failures; what is left is the review's code failing to load.
+    reviewing.run(() =>
+      open({ store, mounted: route.mounted }).catch((e: unknown) => {
+        console.warn('review failed', e);
+        Overlay.showToast('error', getErrorMsg(e), 1000);
+      }),
+    );
   };
 
   const data = PaginationState.dataOf(state);

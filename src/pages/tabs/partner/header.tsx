@@ -7,7 +7,7 @@ import { NetworkImage } from '../../../widgets/network_image';
 import { Touchable } from '../../../widgets/touchable';
 import { showLoginModal } from '../../login/login';
 import { showFriendInfo } from '../../partner/friend';
-import { ProgressRing } from './progress_ring';
+import { ProgressRing } from '../../../widgets/progress_ring';
 import { showSelfSettingFromPlans } from './self_setting_hook';
 
 const TRACK = '#EDEAE6';
@@ -100,11 +100,12 @@ function avatarImage(
     <Touchable onTap={onTap} testId={testId}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: 130 }}>
         <ProgressRing
-          radius={30}
+          radius={27}
           lineWidth={6}
           progress={progress}
           color={GREEN}
           trackColor={TRACK}
+          roundCaps
           testId={`${testId}-ring`}
         >
           <div style={{ width: 48, height: 48, borderRadius: 24, overflow: 'hidden' }}>

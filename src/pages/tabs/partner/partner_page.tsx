@@ -9,7 +9,8 @@ import { errorOf, INVALID_LOGIN_STATE } from '../../../services/future_notifier'
 import { ErrorStateBox } from '../../../widgets/error_state_box';
 import { LoadingStateBox } from '../../../widgets/loading_state_box';
 import { PartnerHeader } from './header';
-import { PartnerPlan, PartnerPlanHeader, PartnerPlanOpBtns } from './plan';
+import { PartnerPlan } from '../../partner/plan_box';
+import { PartnerPlanHeader, PartnerPlanOpBtns } from './plan';
 import { retryLoad } from '../../retry_load';
 import { loginKeptAfterFailure } from '../../../services/login';
 import { PlanLaunchView } from './plan_launch_view';

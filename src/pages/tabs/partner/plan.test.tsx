@@ -8,7 +8,8 @@ import { withDevServer } from '../../../test/devserver';
 import { installTestPlatform, type TestPlatform } from '../../../test/platform';
 import { logInTestUser } from '../../../test/logged_in';
 import { Overlay } from '../../../widgets/overlay';
-import { isCurrentPlan, PartnerPlan, PartnerPlanHeader } from './plan';
+import { isCurrentPlan, PartnerPlan } from '../../partner/plan_box';
+import { PartnerPlanHeader } from './plan';
 
 vi.mock('../../../providers/login_state_provider', () => import('../../../test/fake_login'));
 

@@ -20,6 +20,7 @@ import { ErrorStateBox } from '../../../widgets/error_state_box';
 import { LoadingButton } from '../../../widgets/loading_button';
 import { NiceButton } from '../../../widgets/nice_button';
 import { Overlay } from '../../../widgets/overlay';
+import { ProgressRing } from '../../../widgets/progress_ring';
 import { showLoginModal } from '../../login/login';
 import { openScanningPage } from '../../scanning/scanning_page';
 import { openWordsScanning } from '../../scanning/words';
@@ -28,38 +29,21 @@ import { retryLoad } from '../../retry_load';
 import { useSingleRun } from '../../../common/use_single_run';
 import './scanning_tab.css';
 
-const RADIUS = 65;
-const LINE = 20;
-
 /** The progress ring: radius 65, line width 20, fraction clamped to 0..1. */
-export function ProgressRing({ fraction, children }: { fraction: number; children?: React.ReactNode }) {
-  const size = (RADIUS + LINE / 2) * 2;
-  const c = 2 * Math.PI * RADIUS;
-  const f = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
+function ScanRing({ fraction, children }: { fraction: number; children?: React.ReactNode }) {
   return (
-    <div
+    <ProgressRing
+      radius={65}
+      lineWidth={20}
+      progress={fraction}
+      color="#0074E4"
+      trackColor="#E8F2FD"
+      roundCaps
       className="scan-ring"
-      style={{ width: size, height: size }}
-      data-testid="scan-ring"
-      data-fraction={f}
+      testId="scan-ring"
     >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-        <circle cx={size / 2} cy={size / 2} r={RADIUS} fill="none" stroke="#E8F2FD" strokeWidth={LINE} />
-        <circle
-          cx={size / 2}
-          cy={size / 2}
-          r={RADIUS}
-          fill="none"
-          stroke="#0074E4"
-          strokeWidth={LINE}
-          strokeLinecap="round"
-          strokeDasharray={`${f * c} ${c}`}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-          style={{ opacity: f > 0 ? 1 : 0 }}
-        />
-      </svg>
-      <div className="scan-ring-text">{children}</div>
-    </div>
+      {children}
+    </ProgressRing>
   );
 }
 
@@ -133,9 +117,9 @@ function Dashboard({ batch, saved }: { batch: UserScanningWords; saved: SavedPos
             </div>
           </button>
         </div>
-        <ProgressRing fraction={ringFraction(batch, position)}>
+        <ScanRing fraction={ringFraction(batch, position)}>
           <span data-testid="ring-text">{`${m} / ${batch.todayGoalCount}`}</span>
-        </ProgressRing>
+        </ScanRing>
         <div className="scan-tab-status" data-testid="tab-status">
           {status.kind === 'notStarted' && '还未开始扫描今天的单词'}
           {status.kind === 'remaining' && (
