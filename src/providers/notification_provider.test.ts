@@ -111,6 +111,9 @@ describe('re-synchronisation', () => {
     ['logout cancels all', null, [], ['cancelAll']],
     ['switch on with an empty map cancels all', userWith(1, {}), [], ['cancelAll']],
     ['switch off cancels all', userWith(0, { word_scanning: '07:30' }), [[3, t(7, 30)]], ['cancelAll']],
+    // Only exactly 1 is on.
+    ['a switch of 2 is off', userWith(2, { word_scanning: '07:30' }), [[3, t(7, 30)]], ['cancelAll']],
+    ['a switch of -1 is off', userWith(-1, { word_scanning: '07:30' }), [[3, t(7, 30)]], ['cancelAll']],
     ['no settings cancels all', userWith(null), [], ['cancelAll']],
     ['an unknown key is handled with id 0', userWith(1, { other: '08:00' }), [], ['schedule 0 8:0']],
     ['an empty time cancels its id', userWith(1, { daily_read: '' }), [[2, t(9, 0)]], ['cancel 2']],
@@ -295,6 +298,7 @@ describe('enableNotifyMutation', () => {
     ['to the old time', { word_scanning: '20:00' }, 1, [[3, t(20, 0)]]],
     ['to none when the key had no time', { word_scanning: '' }, 1, []],
     ['to none while the switch is off', { word_scanning: '20:00' }, 0, []],
+    ['to none while the switch is 2 (only 1 is on)', { word_scanning: '20:00' }, 2, []],
   ] as const)(
     'a failing request restores the user and puts the schedule back %s',
     async (_n, times, sw, pending) => {
@@ -386,6 +390,18 @@ describe('the providers in a store', () => {
     expect([at?.getMonth(), at?.getDate(), at?.getHours(), at?.getMinutes()]).toEqual([0, 1, 7, 40]);
     expect(store.get(notifyEnabledProvider('daily_read'))).toBeNull();
     expect(store.get(notifyEnabledProvider('user_plan'))).toBeNull();
+  });
+
+  it.each([
+    [1, true],
+    [0, false],
+    [2, false],
+    [-1, false],
+  ])('a switch of %i is on: %s', async (sw, on) => {
+    const service = store.get(loginServiceProvider);
+    await vi.waitFor(() => expect(store.get(loginUserProvider)).toBeNull());
+    service.updateLocal(userWith(sw, { word_scanning: '7:40' }));
+    expect(store.get(notifyGlobalEnabledProvider)).toBe(on);
   });
 
   it('re-synchronises on every later user value, not the current one, and publishes taps', async () => {

@@ -88,6 +88,11 @@ describe('WordsCollectionPage', () => {
     fireEvent.click(screen.getByTestId(`stared-${id}-action`));
     await waitFor(() => expect(screen.queryByTestId(`stared-row-${id}`)).toBeNull());
     expect(screen.getByTestId('words-total').textContent).toBe('11 个');
+    // The server is asked to take exactly this word off the list.
+    const posts = dev().state.requests.filter((r) => r.path === '/api/star_words.json');
+    expect(posts.map((r) => [r.method, r.body])).toEqual([
+      ['POST', { want: 'pull', word_ids: [Number(id)] }],
+    ]);
 
     const next = rows()[0]?.getAttribute('data-testid')?.replace('stared-row-', '') ?? '';
     dev().state.failures.set('/api/star_words.json', { code: 1 });
