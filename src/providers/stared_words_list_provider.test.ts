@@ -11,6 +11,7 @@ import {
   staredWordsListProvider,
   staredWordsPaginationProvider,
   starWordMutationProvider,
+  StarWrites,
 } from './stared_words_list_provider';
 
 vi.mock('./login_state_provider', () => import('../test/fake_login'));
@@ -100,5 +101,31 @@ describe('the scanned-words list', () => {
     wordsArea(dev().state).malformed.add('/api/scanning_words_list.json');
     await store.get(scanningWordsPaginationProvider).initFirstPage();
     expect(store.get(scanningWordsListProvider).kind).toBe('error');
+  });
+});
+
+describe('star taps with their rollback', () => {
+  const posts = () =>
+    dev()
+      .state.requests.filter((r) => r.path === '/api/star_words.json')
+      .map((r) => r.body);
+
+  it.each([
+    // taps (true = star), how many of the first requests fail, rollbacks heard, failures seen
+    ['one failing star goes back to unstarred', [true], 1, [false], 1],
+    ['star then unstar, the unstar failing, goes back to starred', [true, false], 2, [false], 2],
+    ['a failure followed by a success rolls back to the last confirmed', [true, false], 1, [false], 1],
+    ['taps that all go through roll nothing back', [true, false], 0, [], 0],
+  ] as const)('%s', async (_name, taps, failing, rollbacks, failures) => {
+    const store = setup();
+    if (failing > 0) dev().state.failures.set('/api/star_words.json', { code: 1, times: failing });
+    const writes = new StarWrites(store, () => false);
+    const heard: boolean[] = [];
+    const results = await Promise.allSettled(taps.map((on) => writes.send(7, on, (c) => heard.push(c))));
+    expect(results.filter((r) => r.status === 'rejected')).toHaveLength(failures);
+    expect(heard).toEqual(rollbacks);
+    expect(posts()).toEqual(taps.map((on) => ({ want: on ? 'push' : 'pull', word_ids: [7] })));
+    // every request ends with the list reloaded from its first page
+    await vi.waitFor(() => expect(store.get(staredWordsListProvider).kind).toBe('loaded'));
   });
 });

@@ -2,6 +2,7 @@
 // the one write that stars or unstars words.
 import { atom, type Atom } from 'jotai';
 import { plainProvider } from '../common/provider';
+import type { AppStore } from '../common/store';
 import { isJsonMap } from '../models/json';
 import { StaredWord, StarWordAction } from '../models/word';
 import { mutationProvider } from '../mutation/mutation';
@@ -83,10 +84,99 @@ export const staredWordsPaginationProvider: Atom<PaginationNotifier<StaredWord>>
 /** The state of the starred-words list. */
 export const staredWordsListProvider: Atom<PaginationState<StaredWord>> = stared.list;
 
-/** Stars ("push") or unstars ("pull") words; callers update the lists themselves. */
+/** Stars ("push") or unstars ("pull") words; pages write through the helpers below. */
 export const starWordMutationProvider = mutationProvider<StarWordAction, StarWordAction>(() => ({
   async mutate(action) {
     const payload = await HttpClient.post('/api/star_words.json', { data: action.toJson() });
     return StarWordAction.fromJson(payload);
   },
 }));
+
+// The pages write stars through these, so each write brings the starred list along the same way
+// wherever it is made.
+
+function logged(what: string): (e: unknown) => void {
+  return (e) => console.warn(what, e);
+}
+
+/** Reloads the starred list from its first page (the reading tab's review icon follows it). */
+export function reloadStarredList(store: AppStore): void {
+  const list = store.get(staredWordsPaginationProvider);
+  list.invalidateAll();
+  list.initFirstPage().catch(logged('starred list reload failed'));
+}
+
+/** Unstars a word shown in the starred list; once the server has it, its row leaves the list. */
+export async function unstarListedWord(store: AppStore, word: StaredWord): Promise<void> {
+  await store.get(starWordMutationProvider.bloc).mutate(StarWordAction.of('pull', [word.id]));
+  store.get(staredWordsPaginationProvider).removeItem(word);
+}
+
+/**
+ * Sends a page's star changes together and waits for both (a failing one never leaves the other
+ * unobserved); fails with the first failure. Once both went through, the starred list refetches
+ * the pages it holds.
+ */
+export async function saveStarChanges(
+  store: AppStore,
+  pull: readonly number[],
+  push: readonly number[],
+): Promise<void> {
+  const bloc = store.get(starWordMutationProvider.bloc);
+  const runs: Promise<unknown>[] = [];
+  if (pull.length > 0) runs.push(bloc.mutate(StarWordAction.of('pull', pull)));
+  if (push.length > 0) runs.push(bloc.mutate(StarWordAction.of('push', push)));
+  const failed = (await Promise.allSettled(runs)).find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  store.get(staredWordsPaginationProvider).refreshAll().catch(logged('starred list refresh failed'));
+}
+
+interface StarTrack {
+  /** The state the server confirmed last. */
+  confirmed: boolean;
+  inFlight: number;
+  failed: boolean;
+}
+
+/**
+ * Star taps sent at once, one request per tap, with their rollback: once the last request of a
+ * word has ended and one of them failed, the word goes back to what the server confirmed last
+ * (`onRollback`). After every request the starred list reloads from its first page.
+ */
+export class StarWrites {
+  readonly #tracks = new Map<number, StarTrack>();
+
+  constructor(
+    private readonly store: AppStore,
+    /** Whether the server held the word starred before the first tap. */
+    private readonly starredAtStart: (id: number) => boolean,
+  ) {}
+
+  /** Sends one tap; fails as its request fails (after any rollback it causes). */
+  send(id: number, on: boolean, onRollback: (confirmed: boolean) => void): Promise<void> {
+    let t = this.#tracks.get(id);
+    if (!t) this.#tracks.set(id, (t = { confirmed: this.starredAtStart(id), inFlight: 0, failed: false }));
+    const track = t;
+    track.inFlight += 1;
+    return this.store
+      .get(starWordMutationProvider.bloc)
+      .mutate(StarWordAction.of(on ? 'push' : 'pull', [id]))
+      .then(
+        () => {
+          track.confirmed = on;
+        },
+        (e: unknown) => {
+          track.failed = true;
+          throw e;
+        },
+      )
+      .finally(() => {
+        track.inFlight -= 1;
+        if (track.inFlight === 0 && track.failed) {
+          track.failed = false;
+          onRollback(track.confirmed);
+        }
+        reloadStarredList(this.store);
+      });
+  }
+}

@@ -21,6 +21,7 @@ import { ProgressRing } from '../../widgets/progress_ring';
 import { PartnerPlanCheckDays, PlanCheckStatus } from './check_status';
 import { InvitePartnerPage } from './invite';
 import './friend.css';
+import { useMutation } from '../../mutation/mutation';
 
 export const INVITE_CODE_LENGTH = 6;
 
@@ -75,9 +76,9 @@ export function PartnerView() {
 
 /** "添加搭子": the invite code and the way to invite. */
 export function PartnerMutationView() {
-  const store = useStore();
   const route = useRoute();
   const [code, setCode] = useState('');
+  const [, becomePartner] = useMutation(becomePartnerProvider);
   const [message, setMessage] = useState<string | null>(null);
 
   const addPartner = async () => {
@@ -85,7 +86,7 @@ export function PartnerMutationView() {
     setMessage(invalid);
     if (invalid !== null) return;
     try {
-      await store.get(becomePartnerProvider.bloc).mutate(code);
+      await becomePartner.mutate(code);
       Overlay.showToast('success', '添加成功', 2000);
       if (route.mounted()) route.close();
     } catch (e) {
@@ -197,14 +198,14 @@ const TABS = ['学习计划', '打卡记录'] as const;
 
 /** "我的搭子": the partner, their plans and record, and "散伙". */
 export function PartnerFriendInfo({ partner }: { partner: Partner }) {
-  const store = useStore();
   const route = useRoute();
   const info = valueOf(useAtomValue(planInfoProvider));
   const [tab, setTab] = useState(0);
+  const [, dissolve] = useMutation(dissolvePartnerProvider);
 
   const dissolvePartner = async () => {
     try {
-      await store.get(dissolvePartnerProvider.bloc).mutate({});
+      await dissolve.mutate({});
       Overlay.showToast('success', '解除成功', 2000);
       if (route.mounted()) route.close();
     } catch (e) {

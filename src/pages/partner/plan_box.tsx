@@ -20,6 +20,7 @@ import { NoPaddingCheckbox } from '../../widgets/no_padding_checkbox';
 import { Overlay } from '../../widgets/overlay';
 import { showPlanMutationView } from './plan_mutation_dialog';
 import './plan_box.css';
+import { useMutation } from '../../mutation/mutation';
 
 const PURPLE = '#5551FF';
 const GREY_TIME = '#6E6E73';
@@ -129,6 +130,8 @@ export function PartnerPlan({ owner }: { owner: string }) {
   const partnerList = useAtomValue(owner === 'partner' ? partnerListState : noList);
   const store = useStore();
   const list = useRef<HTMLIonListElement>(null);
+  const [, checkPlan] = useMutation(checkPlanMutation);
+  const [, deletePlan] = useMutation(deletePlanMutation);
   const own = owner === 'self';
   const height = ScreenHelper.designHeight * 0.42;
 
@@ -156,11 +159,11 @@ export function PartnerPlan({ owner }: { owner: string }) {
     list.current?.closeSlidingItems().catch((e: unknown) => console.warn('closing rows failed', e));
   };
   const check = (p: Plan) => {
-    store.get(checkPlanMutation.bloc).mutate(p).catch(errorToast);
+    checkPlan.mutate(p).catch(errorToast);
   };
   const remove = (p: Plan) => {
     closeRows();
-    store.get(deletePlanMutation.bloc).mutate(p).catch(errorToast);
+    deletePlan.mutate(p).catch(errorToast);
   };
   const edit = (p: Plan) => {
     closeRows();

@@ -1,9 +1,8 @@
-import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { getErrorMsg } from '../../constants/error';
 import { Plan } from '../../models/plan';
-import { isMutationLoading } from '../../mutation/mutation';
+import { isMutationLoading, useMutation } from '../../mutation/mutation';
 import { addPlanMutation, updatePlanMutation } from '../../providers/plan_list_provider';
 import { DialogHeader } from '../../widgets/dialog_header';
 import { LoadingButton } from '../../widgets/loading_button';
@@ -49,13 +48,13 @@ function PlanMutationSheet({ initialValue }: { initialValue: Plan | null }) {
 
 /** The editor: one text field, "取消" and "保存". */
 export function PlanMutationView({ initialValue }: { initialValue: Plan | null }) {
-  const store = useStore();
   const route = useRoute();
   const editing = initialValue !== null;
   const [text, setText] = useState(initialValue?.plan ?? '');
   const [message, setMessage] = useState<string | null>(null);
-  const mutation = editing ? updatePlanMutation : addPlanMutation;
-  const busy = isMutationLoading(useAtomValue(mutation));
+  const [addState, addPlan] = useMutation(addPlanMutation);
+  const [updateState, updatePlan] = useMutation(updatePlanMutation);
+  const busy = isMutationLoading(editing ? updateState : addState);
 
   const save = async () => {
     const invalid = validatePlanText(text);
@@ -70,8 +69,8 @@ export function PlanMutationView({ initialValue }: { initialValue: Plan | null }
       done: initialValue?.done ?? false,
     });
     try {
-      if (editing) await store.get(updatePlanMutation.bloc).mutate(plan);
-      else await store.get(addPlanMutation.bloc).mutate(plan);
+      if (editing) await updatePlan.mutate(plan);
+      else await addPlan.mutate(plan);
       Overlay.showToast('success', editing ? '修改成功' : '添加成功', 1000);
       if (route.mounted()) route.close();
     } catch (e) {

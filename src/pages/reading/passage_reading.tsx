@@ -9,7 +9,6 @@ import { useListen } from '../../common/provider';
 import type { AppStore } from '../../common/store';
 import { UserPassageInfo } from '../../models/passage_info';
 import type { PassageTestInfo } from '../../models/passage_test_info';
-import { StarWordAction } from '../../models/word';
 import { isMutationLoading } from '../../mutation/mutation';
 import { loginUserProvider } from '../../providers/login_state_provider';
 import {
@@ -21,10 +20,7 @@ import {
   passageKey,
   savePassageDoneProvider,
 } from '../../providers/passage_provider';
-import {
-  staredWordsPaginationProvider,
-  starWordMutationProvider,
-} from '../../providers/stared_words_list_provider';
+import { saveStarChanges } from '../../providers/stared_words_list_provider';
 import { Audio, wordAudioUrl } from '../../services/audio';
 import { type AsyncValue, valueOf } from '../../services/future_notifier';
 import { CustomWillPopScope } from '../../widgets/custom_will_pop_scope';
@@ -91,25 +87,16 @@ export async function saveStaredWords(
   const family = getUserPassageInfoProvider(query);
   const serverIds = valueOf(store.get(family))?.starWordsIds ?? [];
   const { pull, push, staredIds } = starDiff(serverIds, staredMap);
-  const bloc = store.get(starWordMutationProvider.bloc);
-  const runs: Promise<unknown>[] = [];
-  if (pull.length > 0) runs.push(bloc.mutate(StarWordAction.of('pull', pull)));
-  if (push.length > 0) runs.push(bloc.mutate(StarWordAction.of('push', push)));
-  if (runs.length === 0) return true;
+  if (pull.length === 0 && push.length === 0) return true;
+  const saving = saveStarChanges(store, pull, push);
   try {
     if (fromWillPop) Overlay.showLoading('保存单词收藏。。。');
-    const results = await Promise.allSettled(runs);
-    const failed = results.find((r) => r.status === 'rejected');
-    if (failed) throw failed.reason;
+    await saving;
     const notifier = store.get(family.notifier);
     const passage = notifier.value;
     if (passage === null) void notifier.fetch(query);
     else notifier.updateLocal(UserPassageInfo.fromJson({ ...passage.toJson(), star_words_ids: staredIds }));
     Overlay.dismiss();
-    store
-      .get(staredWordsPaginationProvider)
-      .refreshAll()
-      .catch((e: unknown) => console.warn('starred list refresh failed', e));
   } catch (e) {
     // The toast takes the busy overlay's place; the page keeps the user's choices.
     console.warn('saving starred words failed', e);

@@ -3,21 +3,16 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
-import type { AppStore } from '../../common/store';
 import { SAVE_FAILED_MSG } from '../../constants/error';
 import { isRightOption } from '../../models/passage_readers';
 import { PassageSentence } from '../../models/passage_sentence';
 import type { PassageSentenceTest, PassageSentenceTestItem } from '../../models/passage_sentence_test';
-import { StarWordAction } from '../../models/word';
 import {
   getPassageSentenceTestProvider,
   groupKey,
   invalidateFamilyMember,
 } from '../../providers/passage_provider';
-import {
-  staredWordsPaginationProvider,
-  starWordMutationProvider,
-} from '../../providers/stared_words_list_provider';
+import { staredWordsPaginationProvider, StarWrites } from '../../providers/stared_words_list_provider';
 import { Audio, wordAudioUrl } from '../../services/audio';
 import { ErrorStateBox } from '../../widgets/error_state_box';
 import { LoadingStateBox } from '../../widgets/loading_state_box';
@@ -84,20 +79,6 @@ function sentenceOf(item: PassageSentenceTestItem): PassageSentence {
     sentenceCore: '',
     sentenceTips: item.sentenceTips,
   });
-}
-
-/** Reloads the starred list from its first page (the reading tab's review icon follows it). */
-function reloadStarredList(store: AppStore): void {
-  const list = store.get(staredWordsPaginationProvider);
-  list.invalidateAll();
-  list.initFirstPage().catch((e: unknown) => console.warn('starred list reload failed', e));
-}
-
-interface StarTrack {
-  /** The state the server confirmed last. */
-  confirmed: boolean;
-  inFlight: number;
-  failed: boolean;
 }
 
 interface GrammarAnalysisProps {
@@ -172,7 +153,7 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
   const [starredIds, setStarredIds] = useState<readonly number[]>(() => [...test.starWords]);
   // A star put back after a failure closes the open pop-up, whose own state would be stale.
   const [restores, setRestores] = useState(0);
-  const stars = useRef(new Map<number, StarTrack>());
+  const writes = useMemo(() => new StarWrites(store, (id) => test.starWords.includes(id)), [store, test]);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -211,38 +192,15 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
 
   const updateStaredWord = (id: number, on: boolean) => {
     setStarred(id, on);
-    let track = stars.current.get(id);
-    if (!track) {
-      track = { confirmed: test.starWords.includes(id), inFlight: 0, failed: false };
-      stars.current.set(id, track);
-    }
-    const t = track;
-    t.inFlight += 1;
-    const action = StarWordAction.of(on ? 'push' : 'pull', [id]);
-    store
-      .get(starWordMutationProvider.bloc)
-      .mutate(action)
-      .then(
-        () => {
-          t.confirmed = on;
-        },
-        (e: unknown) => {
-          console.warn('star failed', e);
-          t.failed = true;
-          Overlay.showToast('error', SAVE_FAILED_MSG, 2000);
-        },
-      )
-      .finally(() => {
-        t.inFlight -= 1;
-        // Once the last request of the word has ended, a failure puts back what the server holds.
-        if (t.inFlight === 0 && t.failed) {
-          t.failed = false;
-          if (alive.current) {
-            setStarred(id, t.confirmed);
-            setRestores((n) => n + 1);
-          }
-        }
-        reloadStarredList(store);
+    writes
+      .send(id, on, (confirmed) => {
+        if (!alive.current) return;
+        setStarred(id, confirmed);
+        setRestores((n) => n + 1);
+      })
+      .catch((e: unknown) => {
+        console.warn('star failed', e);
+        Overlay.showToast('error', SAVE_FAILED_MSG, 2000);
       });
   };
 

@@ -8,7 +8,7 @@ import { appNavigator, useRoute } from '../../common/navigator';
 import { getErrorMsg } from '../../constants/error';
 import type { UserReviewWords } from '../../models/user_review_words';
 import type { ReviewWord } from '../../models/word';
-import { isMutationLoading } from '../../mutation/mutation';
+import { isMutationLoading, useMutation } from '../../mutation/mutation';
 import { requestReviewWordsProvider, saveReviewWordsProvider } from '../../providers/review_words_provider';
 import { Audio, wordAudioUrl } from '../../services/audio';
 import { CustomWillPopScope } from '../../widgets/custom_will_pop_scope';
@@ -301,7 +301,7 @@ function FinishView({ data, answers, saveAgain, mounted }: FinishViewProps) {
   const store = useStore();
   const route = useRoute();
   const saveState = useAtomValue(saveReviewWordsProvider);
-  const requestState = useAtomValue(requestReviewWordsProvider);
+  const [requestState, requestReview] = useMutation(requestReviewWordsProvider);
   const size = data.reviewWords.length;
   const right = rightCount(answers);
   const saving = size > 0 && isMutationLoading(saveState);
@@ -312,7 +312,7 @@ function FinishView({ data, answers, saveAgain, mounted }: FinishViewProps) {
       while (isMutationLoading(store.get(saveReviewWordsProvider))) {
         await new Promise((r) => setTimeout(r, SAVE_POLL_MS));
       }
-      const next = await store.get(requestReviewWordsProvider.bloc).mutate(0);
+      const next = await requestReview.mutate(0);
       if (!mounted()) return;
       await appNavigator().push(() => <WordReviewPage data={next} />);
       route.close();

@@ -2,11 +2,11 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 import { appNavigator, useRoute } from '../../../common/navigator';
 import type { AppStore } from '../../../common/store';
-import { StarWordAction, type StaredWord } from '../../../models/word';
+import type { StaredWord } from '../../../models/word';
 import {
   staredWordsListProvider,
   staredWordsPaginationProvider,
-  starWordMutationProvider,
+  unstarListedWord,
 } from '../../../providers/stared_words_list_provider';
 import { PaginationState } from '../../../states/pagination_state';
 import { getErrorMsg } from '../../../constants/error';
@@ -51,8 +51,7 @@ export function WordsCollectionPage() {
 
   const unstar = async (word: StaredWord) => {
     try {
-      await store.get(starWordMutationProvider.bloc).mutate(StarWordAction.of('pull', [word.id]));
-      store.get(staredWordsPaginationProvider).removeItem(word);
+      await unstarListedWord(store, word);
     } catch (e) {
       console.warn('unstar failed', e);
       Overlay.showToast('error', '删除单词失败', 3000);

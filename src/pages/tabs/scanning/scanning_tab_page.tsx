@@ -6,7 +6,7 @@ import { useRoute } from '../../../common/navigator';
 import { routeObserver } from '../../../common/route_observer';
 import { getErrorMsg } from '../../../constants/error';
 import type { UserScanningWords } from '../../../models/user_scanning_words';
-import { isMutationLoading } from '../../../mutation/mutation';
+import { isMutationLoading, useMutation } from '../../../mutation/mutation';
 import { activeTabProvider } from '../../../providers/active_tab_provider';
 import { loginStateProvider } from '../../../providers/login_state_provider';
 import {
@@ -73,13 +73,13 @@ function Dashboard({ batch, saved }: { batch: UserScanningWords; saved: SavedPos
       batch.words.map((w) => w.id),
     ) ?? 0;
   const route = useRoute();
-  const moreState = useAtomValue(requestMoreScanningWordsProvider);
+  const [moreState, requestMore] = useMutation(requestMoreScanningWordsProvider);
   const m = ringCount(batch, position);
   const status = tabStatus(batch, position);
 
   const more = async () => {
     try {
-      const extra = await store.get(requestMoreScanningWordsProvider.bloc).mutate({});
+      const extra = await requestMore.mutate({});
       if (route.mounted()) await openScanningPage(extra, false);
     } catch (e) {
       Overlay.showToast('error', getErrorMsg(e), 1000);
