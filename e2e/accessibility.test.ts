@@ -251,6 +251,20 @@ describe('reachable by a screen reader and a keyboard', () => {
         ['avatar-type-INTJ', 'avatar-type-ENFP'],
       ],
       [
+        'reminder settings',
+        async () => {
+          await page.reload();
+          await openTab(page, 3);
+          await page.getByTestId('row-reminders').click();
+          await page.getByTestId('notify-switch').waitFor();
+          if ((await page.getByTestId('notify-switch').getAttribute('aria-checked')) !== 'true') {
+            await page.getByTestId('notify-switch').click();
+          }
+          await page.getByTestId('notify-pick-user_plan').waitFor();
+        },
+        ['notify-switch', 'notify-pick-user_plan'],
+      ],
+      [
         'scanned words',
         async () => {
           await page.reload();

@@ -3,6 +3,7 @@ import { alarmOutline, bookOutline, listOutline, searchOutline } from 'ionicons/
 import { useAtomValue, useStore } from 'jotai';
 import type { AppStore } from '../../common/store';
 import { getErrorMsg } from '../../constants/error';
+import { Styles } from '../../constants/styles';
 import {
   disableNotifyMutation,
   enableNotifyMutation,
@@ -57,6 +58,9 @@ async function onPickTime(s: AppStore, key: string, current: Date | null): Promi
   }
 }
 
+/** A time box (74 x 32) with its tap target. */
+const TIME_TARGET = Styles.hitArea(74, 32);
+
 /** The master-switch row. */
 export function buildHeader(s: AppStore, on: boolean) {
   return (
@@ -68,10 +72,12 @@ export function buildHeader(s: AppStore, on: boolean) {
         role="switch"
         aria-checked={on}
         aria-label="打开学习提醒"
-        className={`notify-switch${on ? ' on' : ''}`}
+        className="notify-switch-target"
         onClick={() => void onSwitch(s, !on)}
         data-testid="notify-switch"
-      />
+      >
+        <span className={`notify-switch${on ? ' on' : ''}`} />
+      </button>
     </div>
   );
 }
@@ -89,7 +95,17 @@ function NotifyRow({ row, globalOn }: { row: (typeof NOTIFY_ROWS)[number]; globa
     <div className="notify-row" data-testid={`notify-row-${row.key}`}>
       <IonIcon aria-hidden="true" icon={row.icon} className="notify-row-icon" />
       <span className="notify-row-title">{row.title}</span>
-      {globalOn ? <Touchable onTap={() => void onPickTime(s, row.key, time)}>{box}</Touchable> : box}
+      {globalOn ? (
+        <Touchable
+          onTap={() => void onPickTime(s, row.key, time)}
+          style={TIME_TARGET}
+          testId={`notify-pick-${row.key}`}
+        >
+          <span>{box}</span>
+        </Touchable>
+      ) : (
+        box
+      )}
     </div>
   );
 }
