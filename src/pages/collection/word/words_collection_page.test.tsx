@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { wordsArea } from '../../../../devserver/words';
 import { withDevServer } from '../../../test/devserver';
@@ -16,9 +16,22 @@ beforeEach(() => {
   ScreenHelper.screenSize = { width: 375, height: 667 };
   stubLayout();
 });
-afterEach(() => {
+afterEach(async () => {
   vi.unstubAllGlobals();
   connectWordsCollectionReview(null);
+  // A page asked for just before the test ended must reach the stand-in now, not after the next
+  // test has reset its log: wait until the log has stopped growing.
+  cleanup();
+  let seen = -1;
+  await vi.waitFor(
+    () => {
+      const now = dev().state.requests.length;
+      const settled = now === seen;
+      seen = now;
+      if (!settled) throw new Error('requests still arriving');
+    },
+    { interval: 100 },
+  );
 });
 
 // jsdom lays nothing out: the list is one screen high, each entry 48 high, and the list's content
@@ -146,11 +159,14 @@ describe('WordsCollectionPage', () => {
       place(2000, 1330);
       expect(pageRequests()).toEqual(['1', '2', '1', '2']);
     });
+    // far from the end again, so that no further page is asked for after the test
+    place(2000, 0);
   });
 
   it.each([
     ['exactly fill the list (15 rows of 50 in 750)', 15, ['1', '2']],
-    ['leave room below them', 5, ['1', '2', '3']],
+    // three pages of 5 fill the list exactly, so a fourth is asked for; then the rows overflow
+    ['leave room below them', 5, ['1', '2', '3', '4']],
     ['overflow it by more than the near-end margin', 20, ['1']],
   ])('asks for the next page at once when the rows %s', async (_name, size, asked) => {
     stubLayout(750, 50);
