@@ -20,16 +20,22 @@ function user(todayDate: number, nick = 'a'): User {
   });
 }
 
+/** A fresh store with one day-keyed provider over a counted fetch, and the fake login to drive it. */
+function dayKeyed() {
+  const store = createAppStore();
+  const fetcher = vi.fn(() => Promise.resolve(1));
+  const p = notifierProvider<AsyncValue<number>, FutureModifyNotifierNoArg<number>>((ref) => {
+    const n = new FutureModifyNotifierNoArg(fetcher);
+    fetchByDay(ref, n);
+    return n;
+  });
+  const login = store.get(loginServiceProvider) as unknown as { put(s: LoginState): void };
+  return { store, fetcher, p, login };
+}
+
 describe('the day-keyed rule', () => {
   it('fetches on the first user and on a new day only, and fails while logged out', async () => {
-    const store = createAppStore();
-    const fetcher = vi.fn(() => Promise.resolve(1));
-    const p = notifierProvider<AsyncValue<number>, FutureModifyNotifierNoArg<number>>((ref) => {
-      const n = new FutureModifyNotifierNoArg(fetcher);
-      fetchByDay(ref, n);
-      return n;
-    });
-    const login = store.get(loginServiceProvider) as unknown as { put(s: LoginState): void };
+    const { store, fetcher, p, login } = dayKeyed();
     expect(errorOf(store.get(p))).toBe('Invalid Login State');
     const steps: [LoginState, number][] = [
       [LoginState.success(user(100)), 1],
@@ -48,14 +54,7 @@ describe('the day-keyed rule', () => {
   });
 
   it('loads while a login runs and shows the login error while a kept token waits for the network', async () => {
-    const store = createAppStore();
-    const fetcher = vi.fn(() => Promise.resolve(1));
-    const p = notifierProvider<AsyncValue<number>, FutureModifyNotifierNoArg<number>>((ref) => {
-      const n = new FutureModifyNotifierNoArg(fetcher);
-      fetchByDay(ref, n);
-      return n;
-    });
-    const login = store.get(loginServiceProvider) as unknown as { put(s: LoginState): void };
+    const { store, fetcher, p, login } = dayKeyed();
     login.put(LoginState.initializing);
     expect(store.get(p).kind).toBe('loading');
     const offline = new TransportError('connectionError');
