@@ -1,11 +1,12 @@
 // A passage's paragraphs and sentences drawn from the keyword markup, with tappable keywords, the
 // word pop-up, the translation and the analysis sheet.
 import { IonIcon } from '@ionic/react';
-import { star, starOutline, volumeMediumOutline } from 'ionicons/icons';
+import { volumeMediumOutline } from 'ionicons/icons';
 import { type KeyboardEvent, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { Styles } from '../../constants/styles';
 import type { PassageSentence } from '../../models/passage_sentence';
 import { AnchoredPopover } from '../../widgets/anchored_popover';
+import { StarToggle } from '../../widgets/star_toggle';
 import { Touchable } from '../../widgets/touchable';
 import { showSentenceAnalysisDialog } from './sentence_analysis';
 import { AnalysisIcon, TranslateIcon } from './sentence_icons';
@@ -80,20 +81,14 @@ export function WordDetail({ starWordsIds, span, onStar, onPlay }: WordDetailPro
         {kw.mean}
       </div>
       <div className="word-detail-star">
-        <Touchable
+        <StarToggle
+          starred={starred}
           onTap={toggle}
           testId="word-detail-star"
-          label="收藏"
-          pressed={starred}
-          style={STAR_TARGET}
-        >
-          <IonIcon
-            aria-hidden="true"
-            icon={starred ? star : starOutline}
-            className={starred ? 'word-detail-star-icon word-detail-starred' : 'word-detail-star-icon'}
-            data-starred={starred ? 'true' : 'false'}
-          />
-        </Touchable>
+          hitArea={STAR_TARGET}
+          iconClass="word-detail-star-icon"
+          starredClass="word-detail-starred"
+        />
       </div>
     </div>
   );

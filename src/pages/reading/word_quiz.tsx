@@ -1,6 +1,6 @@
 // The word check "单词抽查": up to ten keywords of the passage, each with two meanings to choose from.
 import { IonIcon } from '@ionic/react';
-import { star, starOutline, volumeMediumOutline } from 'ionicons/icons';
+import { volumeMediumOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../common/navigator';
 import { Styles } from '../../constants/styles';
@@ -8,6 +8,7 @@ import type { UserPassageInfo } from '../../models/passage_info';
 import { Audio, wordAudioUrl } from '../../services/audio';
 import { DialogHeader } from '../../widgets/dialog_header';
 import { TaggedText } from '../../widgets/tagged_text';
+import { StarToggle } from '../../widgets/star_toggle';
 import { Touchable } from '../../widgets/touchable';
 import {
   newSeed,
@@ -184,22 +185,14 @@ export function WordQuiz({ passageInfo, onFinish, onStar, starWordsIds }: WordQu
                 <IonIcon aria-hidden="true" icon={volumeMediumOutline} className="word-quiz-play" />
               </Touchable>
               <span className="word-quiz-star">
-                <Touchable
+                <StarToggle
+                  starred={activeWordStared}
                   onTap={updateStaredWord}
                   testId="quiz-word-star"
-                  label="收藏"
-                  pressed={activeWordStared}
-                  style={STAR_TARGET}
-                >
-                  <IonIcon
-                    aria-hidden="true"
-                    icon={activeWordStared ? star : starOutline}
-                    className={
-                      activeWordStared ? 'word-quiz-star-icon word-quiz-starred' : 'word-quiz-star-icon'
-                    }
-                    data-starred={activeWordStared ? 'true' : 'false'}
-                  />
-                </Touchable>
+                  hitArea={STAR_TARGET}
+                  iconClass="word-quiz-star-icon"
+                  starredClass="word-quiz-starred"
+                />
               </span>
             </div>
             {optionWords.map((o, i) => (
