@@ -41,7 +41,6 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
   const [counting, setCounting] = useState(false);
-  const [sending, setSending] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
   const [errors, setErrors] = useState<FieldErrors>({ phone: null, code: null });
 
@@ -71,32 +70,29 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
     }, 1000);
   }, []);
 
-  const sendingRef = useRef(false);
-  const sendCode = useCallback(async () => {
-    if (countingRef.current || sendingRef.current) return;
+  const sending = useSingleRun();
+  const sendCode = useCallback(() => {
+    if (countingRef.current || sending.busy) return;
     const invalid = matchPhoneNumber(phone);
     if (invalid) {
       Overlay.showToast('info', invalid, 2000);
       return;
     }
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await Api.sendPhoneCode(phone);
-    } catch (e) {
-      Overlay.showToast('error', getErrorMsg(e), 3000);
-      return;
-    } finally {
-      sendingRef.current = false;
-      if (alive.current) setSending(false);
-    }
-    if (!alive.current) return;
-    countingRef.current = true;
-    countdownEnd.current = Date.now() + COUNTDOWN_MS;
-    setCounting(true);
-    setSecondsLeft(wholeSecondsUntil(countdownEnd.current));
-    cutDownSend();
-  }, [alive, phone, cutDownSend]);
+    sending.run(async () => {
+      try {
+        await Api.sendPhoneCode(phone);
+      } catch (e) {
+        Overlay.showToast('error', getErrorMsg(e), 3000);
+        return;
+      }
+      if (!alive.current) return;
+      countingRef.current = true;
+      countdownEnd.current = Date.now() + COUNTDOWN_MS;
+      setCounting(true);
+      setSecondsLeft(wholeSecondsUntil(countdownEnd.current));
+      cutDownSend();
+    });
+  }, [alive, phone, cutDownSend, sending]);
 
   const onAuthSuccess = useCallback(() => finishLogin(route, onLogin), [route, onLogin]);
   const onAuthFailed = useCallback((err?: unknown) => toastLoginError(err), []);
@@ -162,12 +158,12 @@ export function PhoneAuthPage({ onLogin }: { onLogin?: () => void }) {
               <button
                 type="button"
                 className="auth-send-code"
-                onClick={() => void sendCode()}
-                disabled={sending}
-                aria-busy={sending}
+                onClick={sendCode}
+                disabled={sending.busy}
+                aria-busy={sending.busy}
                 data-testid="send-code"
               >
-                {sending && (
+                {sending.busy && (
                   <CircularProgress
                     size={14}
                     strokeWidth={2}
