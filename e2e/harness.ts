@@ -353,13 +353,18 @@ export async function touchSwipeBack(page: Page): Promise<void> {
 
 // The reading screen.
 
+/** Closes the word pop-up by a tap on its transparent barrier, in a corner away from the pop-up. */
+export async function closeWordPopup(page: Page): Promise<void> {
+  await page.getByTestId('word-popover-barrier').click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('word-popover').waitFor({ state: 'detached' });
+}
+
 /** Opens a keyword's pop-up, taps its star and closes the pop-up. */
 export async function toggleStar(page: Page, key: number): Promise<void> {
   await page.getByTestId(`keyword-${key}`).first().click();
   await page.getByTestId('word-popover').waitFor();
   await page.getByTestId('word-detail-star').click();
-  await page.getByTestId('word-popover-barrier').click({ position: { x: 5, y: 5 } });
-  await page.getByTestId('word-popover').waitFor({ state: 'detached' });
+  await closeWordPopup(page);
 }
 
 /** Chromium's accessibility node of the element `locator` finds. */

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   appUrl,
+  closeWordPopup,
   freshStandInEachTest,
   newPhone,
   openApp,
@@ -62,8 +63,17 @@ for (const os of ['android', 'ios'] as const) {
       await page.getByTestId('keyword-121').first().click();
       await page.getByTestId('word-detail-mean').getByText('搭起，设立').waitFor();
       await until(() => audio.some((u) => u.endsWith('/word_audios/set_up.mp3')), 'the word audio');
+      const highlighted = page.locator('[data-active="true"]');
+      assert.equal(
+        await highlighted.getByTestId('keyword-121').count(),
+        1,
+        'the keyword highlights its sentence',
+      );
       await page.getByTestId('word-detail-star').click();
-      await page.getByTestId('word-popover-barrier').click({ position: { x: 5, y: 5 } });
+      await page.getByTestId('word-detail-star').and(page.locator('[aria-pressed="true"]')).waitFor();
+      // The star's tap stays inside the pop-up: the sentence keeps its highlight.
+      assert.equal(await highlighted.getByTestId('keyword-121').count(), 1, 'the star leaves the highlight');
+      await closeWordPopup(page);
 
       // The translation and the analysis of the first sentence.
       await page.getByTestId('sentence-translate-601').click();

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { control, E2E, freshStandInEachTest, newPhone, openApp, type Os, requests, until } from './harness';
+import {
+  closeWordPopup,
+  control,
+  E2E,
+  freshStandInEachTest,
+  newPhone,
+  openApp,
+  type Os,
+  requests,
+  until,
+} from './harness';
 
 const TOKEN = 'token-demo';
 
@@ -163,7 +173,7 @@ for (const os of ['android', 'ios'] as const) {
         stars.map((r) => r.body?.word_ids),
         [[id]],
       );
-      await page.getByTestId('word-popover-barrier').click();
+      await closeWordPopup(page);
 
       for (let i = 0; i < 10 && (await page.getByTestId('quiz-result').count()) === 0; i++) {
         await quiz.getByTestId('quiz-option-0').click();

@@ -270,10 +270,18 @@ describe('PassageReading', () => {
     fireEvent.click(screen.getByTestId('sentence-text-602'));
     expect(screen.getByTestId('sentence-602')).toHaveAttribute('data-active', 'false');
 
+    // A keyword tap highlights its sentence; the star inside the pop-up leaves the highlight.
+    const keyword = screen.getAllByTestId('keyword-121')[0]!;
+    const itsSentence = keyword.closest('[data-active]')!;
+    fireEvent.click(keyword);
+    expect(itsSentence).toHaveAttribute('data-active', 'true');
+    fireEvent.click(await screen.findByTestId('word-detail-star'));
+    expect(screen.getByTestId('word-detail-star')).toHaveAttribute('aria-pressed', 'true');
+    expect(itsSentence).toHaveAttribute('data-active', 'true');
+    fireEvent.click(screen.getByTestId('word-popover-barrier').shadowRoot!.querySelector('ion-backdrop')!);
+    await waitFor(() => expect(screen.queryByTestId('word-popover')).toBeNull());
+
     // Leaving with a changed star sends it, and the page takes the saved state.
-    fireEvent.click(screen.getAllByTestId('keyword-121')[0]!);
-    fireEvent.click(screen.getByTestId('word-detail-star'));
-    fireEvent.click(screen.getByTestId('word-popover-barrier'));
     const post = vi.spyOn(HttpClient, 'post');
     expect(await route.maybePop()).toBe(true);
     expect(post.mock.calls.map(([, o]) => o?.data)).toEqual([{ want: 'push', word_ids: [121] }]);

@@ -35,6 +35,7 @@ import { PageAppBar } from '../page_app_bar';
 import { PassageQuiz } from './passage_quiz';
 import { Paragraph } from './sentence';
 import { standardSheetHeight } from './sentence_analysis';
+import { WordPopover } from './sentence_word_popover';
 import { WordQuiz } from './word_quiz';
 import { SAVE_FAILED_MSG } from '../../constants/error';
 import './passage_reading.css';
@@ -219,9 +220,7 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
             para={para.para}
             sentences={para.sentences}
             chunkColors={p.chunkColors}
-            starWordsIds={staredIds}
             activeSentenceId={activeSentenceId}
-            onStar={updateStaredWord}
             onTap={updateActiveSentence}
             onPlay={playSentenceAudio}
           />
@@ -279,9 +278,11 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
   }
 
   return (
-    <CustomWillPopScope swipeVelocity={300} onWillPop={() => save()}>
-      <ScallingScaffold appBar={<PageAppBar title="真题精读" />} body={content} testId="passage-reading" />
-    </CustomWillPopScope>
+    <WordPopover starWordsIds={staredIds} onStar={updateStaredWord} onPlay={playSentenceAudio}>
+      <CustomWillPopScope swipeVelocity={300} onWillPop={() => save()}>
+        <ScallingScaffold appBar={<PageAppBar title="真题精读" />} body={content} testId="passage-reading" />
+      </CustomWillPopScope>
+    </WordPopover>
   );
 }
 

@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouteContext } from '../../common/navigator';
 import { PassageSentence } from '../../models/passage_sentence';
 import { createTestRoute } from '../../test/test_route';
 import { Paragraph, Sentence } from './sentence';
+import { WordPopover } from './sentence_word_popover';
 import { withMemoryNavigator } from '../../test/memory_navigator';
 
 function sentence(id: number, changes: Record<string, unknown> = {}): PassageSentence {
@@ -28,20 +30,54 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderSentence(props: Partial<Parameters<typeof Sentence>[0]> = {}) {
+/** A screen's stars as the reading screen keeps them: the host's list, changed by `onStar`. */
+function StarHost({
+  initial,
+  onStar,
+  onPlay,
+  children,
+}: {
+  initial: readonly number[];
+  onStar: (id: number, on: boolean) => void;
+  onPlay: (name: string) => void;
+  children: ReactNode;
+}) {
+  const [ids, setIds] = useState(initial);
+  const star = (id: number, on: boolean) => {
+    onStar(id, on);
+    setIds((now) => (on ? [...now, id] : now.filter((x) => x !== id)));
+  };
+  return (
+    <WordPopover starWordsIds={ids} onStar={star} onPlay={onPlay}>
+      {children}
+    </WordPopover>
+  );
+}
+
+function renderSentence(props: Partial<Parameters<typeof Sentence>[0]> = {}, starWordsIds: number[] = []) {
   const cb = { onTap: vi.fn(), onPlay: vi.fn(), onStar: vi.fn() };
   const all = {
     sentence: sentence(1),
     chunkColors: { subject: 'D6336C' },
-    starWordsIds: [] as number[],
     active: false,
     fontSize: 18,
     showControls: true,
     ...cb,
     ...props,
   };
-  const view = render(<Sentence {...all} />);
-  return { ...cb, view, rerender: (p: Partial<typeof all>) => view.rerender(<Sentence {...all} {...p} />) };
+  const inHost = (p: Partial<typeof all>) => (
+    <StarHost initial={starWordsIds} onStar={cb.onStar} onPlay={cb.onPlay}>
+      <Sentence {...all} {...p} />
+    </StarHost>
+  );
+  const view = render(inHost({}));
+  return { ...cb, view, rerender: (p: Partial<typeof all>) => view.rerender(inHost(p)) };
+}
+
+/** Closes the open pop-up by a tap on its barrier. */
+async function closePopup() {
+  fireEvent.click(screen.getByTestId('word-popover-barrier').shadowRoot!.querySelector('ion-backdrop')!);
+  await waitFor(() => expect(screen.queryByTestId('word-popover')).toBeNull());
 }
 
 describe('Sentence', () => {
@@ -56,12 +92,12 @@ describe('Sentence', () => {
     ['Enter', 1],
     [' ', 1],
     ['a', 0],
-  ])('the key %j on a keyword opens its pop-up %i times', (key, opened) => {
+  ])('the key %j on a keyword opens its pop-up %i times', async (key, opened) => {
     const { onTap, onPlay } = renderSentence();
     fireEvent.keyDown(screen.getByTestId('keyword-12'), { key });
     expect(onTap).toHaveBeenCalledTimes(opened);
     expect(onPlay).toHaveBeenCalledTimes(opened);
-    expect(screen.queryAllByTestId('word-popover')).toHaveLength(opened);
+    await waitFor(() => expect(screen.queryAllByTestId('word-popover')).toHaveLength(opened));
   });
 
   it.each([
@@ -124,35 +160,45 @@ describe('Sentence', () => {
     expect(screen.queryByTestId('sentence-translate-1') !== null).toBe(translate);
   });
 
-  it('taps a keyword: onTap once, the pop-up, then the word is played by its audio name', () => {
+  it('taps a keyword: onTap once, the pop-up, then the word is played by its audio name', async () => {
     const { onTap, onPlay } = renderSentence();
     fireEvent.click(screen.getByTestId('keyword-12'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onPlay).toHaveBeenCalledWith('make_up');
-    const pop = screen.getByTestId('word-popover');
+    const pop = await screen.findByTestId('word-popover');
     expect(within(pop).getByTestId('word-detail-word')).toHaveTextContent('make up');
     expect(within(pop).getByTestId('word-detail-ph')).toHaveTextContent('/meɪk ʌp/');
     expect(within(pop).getByTestId('word-detail-mean')).toHaveTextContent('编造');
     fireEvent.click(within(pop).getByTestId('word-detail-play'));
     expect(onPlay).toHaveBeenLastCalledWith('make_up');
-    fireEvent.click(screen.getByTestId('word-popover-barrier'));
-    expect(screen.queryByTestId('word-popover')).toBeNull();
+    // Taps inside the pop-up never reach the sentence, whose highlight they would clear.
+    fireEvent.click(within(pop).getByTestId('word-detail-star'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    await closePopup();
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('stars and unstars in the pop-up, starting from the host state each time it opens', () => {
-    const { onStar } = renderSentence({ starWordsIds: [] });
+  it('stars and unstars in the pop-up, drawn from the host state each time it opens', async () => {
+    const { onStar } = renderSentence({}, [12]);
+    const starShown = () =>
+      screen.getByTestId('word-detail-star').querySelector('ion-icon')?.getAttribute('data-starred');
     fireEvent.click(screen.getByTestId('keyword-13'));
-    const starIcon = () => screen.getByTestId('word-detail-star').querySelector('ion-icon');
-    expect(starIcon()).toHaveAttribute('data-starred', 'false');
+    await screen.findByTestId('word-popover');
+    expect(starShown()).toBe('false');
     fireEvent.click(screen.getByTestId('word-detail-star'));
-    expect(starIcon()).toHaveAttribute('data-starred', 'true');
+    expect(starShown()).toBe('true');
     fireEvent.click(screen.getByTestId('word-detail-star'));
+    expect(starShown()).toBe('false');
     expect(onStar.mock.calls).toEqual([
       [13, true],
       [13, false],
     ]);
     expect(screen.queryByTestId('word-detail-ph')).toBeNull();
-    fireEvent.click(screen.getByTestId('word-popover-barrier'));
+    await closePopup();
+    fireEvent.click(screen.getByTestId('keyword-12'));
+    await screen.findByTestId('word-popover');
+    expect(starShown()).toBe('true');
+    await closePopup();
   });
 
   it('draws a keyword without a usable key as plain text', () => {
@@ -177,9 +223,7 @@ describe('Paragraph', () => {
           sentence(3),
         ]}
         chunkColors={{}}
-        starWordsIds={[]}
         activeSentenceId={3}
-        onStar={vi.fn()}
         onTap={onTap}
         onPlay={vi.fn()}
       />,

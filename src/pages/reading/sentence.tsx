@@ -1,13 +1,7 @@
-// A passage's paragraphs and sentences drawn from the keyword markup, with tappable keywords, the
-// word pop-up, the translation and the analysis sheet.
-import { IonIcon } from '@ionic/react';
-import { volumeMediumOutline } from 'ionicons/icons';
+// A passage's paragraphs and sentences drawn from the keyword markup, with tappable keywords that
+// open the screen's word pop-up, the translation and the analysis sheet.
 import { type KeyboardEvent, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { Styles } from '../../constants/styles';
 import type { PassageSentence } from '../../models/passage_sentence';
-import { AnchoredPopover } from '../../widgets/anchored_popover';
-import { StarToggle } from '../../widgets/star_toggle';
-import { Touchable } from '../../widgets/touchable';
 import { showSentenceAnalysisDialog } from './sentence_analysis';
 import { AnalysisIcon, TranslateIcon } from './sentence_icons';
 import './sentence.css';
@@ -21,9 +15,7 @@ import {
   primeSentences,
   type SpanEntry,
 } from './sentence_markup';
-
-export type OnStar = (wordId: number, starred: boolean) => void;
-export type OnPlay = (audioName: string) => void;
+import { type OnPlay, useOpenWord } from './sentence_word_popover';
 
 const ANALYSIS_TAP_DELAY_MS = 200;
 /** The size the sentence style sheet is written for (a paragraph's sentences). */
@@ -37,69 +29,10 @@ function spansOf(sentence: PassageSentence): SpanEntry[] {
   return [{ text: sentence.sentenceRaw, bold: false }];
 }
 
-// The pop-up's icons are drawn 18 x 24 and 20 x 25.
-const PLAY_TARGET = Styles.hitArea(18, 24);
-const STAR_TARGET = Styles.hitArea(20, 25);
-
-export interface WordDetailProps {
-  starWordsIds: readonly number[];
-  span: SpanEntry;
-  onStar: OnStar;
-  onPlay: OnPlay;
-}
-
-/** The content of the word pop-up. */
-export function WordDetail({ starWordsIds, span, onStar, onPlay }: WordDetailProps) {
-  const kw = keywordOf(span);
-  const [starred, setStarred] = useState(() => (kw ? starWordsIds.includes(kw.key) : false));
-  if (!kw) return null;
-  const toggle = () => {
-    onStar(kw.key, !starred);
-    setStarred(!starred);
-  };
-  return (
-    <div className="word-detail" data-testid="word-detail">
-      <div className="word-detail-head">
-        <span className="word-detail-word" lang="en" data-testid="word-detail-word">
-          {kw.word}
-        </span>
-        <Touchable
-          onTap={() => onPlay(audioNameOf(kw.word))}
-          testId="word-detail-play"
-          label="播放发音"
-          style={PLAY_TARGET}
-        >
-          <IonIcon aria-hidden="true" icon={volumeMediumOutline} className="word-detail-play" />
-        </Touchable>
-      </div>
-      {kw.ph ? (
-        <div className="word-detail-ph" lang="en" data-testid="word-detail-ph">
-          /{kw.ph}/
-        </div>
-      ) : null}
-      <div className="word-detail-mean" data-testid="word-detail-mean">
-        {kw.mean}
-      </div>
-      <div className="word-detail-star">
-        <StarToggle
-          starred={starred}
-          onTap={toggle}
-          testId="word-detail-star"
-          hitArea={STAR_TARGET}
-          iconClass="word-detail-star-icon"
-          starredClass="word-detail-starred"
-        />
-      </div>
-    </div>
-  );
-}
-
 export interface WordSpanProps {
   span: SpanEntry;
   /** The parts of a split phrase ("make", "up"): drawn and reached as one keyword. */
   parts?: readonly SpanEntry[];
-  starWordsIds: readonly number[];
-  onStar: OnStar;
   onPlay: OnPlay;
   onTap: () => void;
   fontSize: number;
@@ -113,8 +46,8 @@ const isInfoPart = (part: SpanEntry) => part.text.trim() === 'i';
  * word. The parts of a phrase share one element, so the phrase has one underline and one stop
  * for the keyboard and the screen reader.
  */
-export function WordSpan({ span, parts = [span], starWordsIds, onStar, onPlay, onTap }: WordSpanProps) {
-  const [anchor, setAnchor] = useState<Element | null>(null);
+export function WordSpan({ span, parts = [span], onPlay, onTap }: WordSpanProps) {
+  const openWord = useOpenWord();
   const kw = keywordOf(span);
   // A keyword without a usable id, word or meaning is only text.
   if (!kw) {
@@ -124,7 +57,7 @@ export function WordSpan({ span, parts = [span], starWordsIds, onStar, onPlay, o
   const hasIcon = parts.some(isInfoPart);
   const open = (target: Element) => {
     onTap();
-    setAnchor(target);
+    openWord(target, span);
     onPlay(audioNameOf(kw.word));
   };
   const tap = (e: MouseEvent) => {
@@ -140,32 +73,25 @@ export function WordSpan({ span, parts = [span], starWordsIds, onStar, onPlay, o
   };
   const look = hasIcon && parts.length === 1 ? 'sentence-info' : 'sentence-keyword';
   return (
-    <>
-      <span
-        role="button"
-        tabIndex={0}
-        aria-label={hasIcon ? kw.word : undefined}
-        aria-haspopup="dialog"
-        onClick={tap}
-        onKeyDown={key}
-        className={span.bold ? `${look} sentence-bold` : look}
-        data-testid={`keyword-${kw.key}`}
-        data-word={kw.word}
-      >
-        {parts.map((p, i) =>
-          isInfoPart(p) ? (
-            <span key={i} className="sentence-info-icon" aria-hidden="true" data-testid="keyword-info-icon" />
-          ) : (
-            p.text
-          ),
-        )}
-      </span>
-      {anchor !== null ? (
-        <AnchoredPopover anchor={anchor} open onClose={() => setAnchor(null)} testId="word-popover">
-          <WordDetail starWordsIds={starWordsIds} span={span} onStar={onStar} onPlay={onPlay} />
-        </AnchoredPopover>
-      ) : null}
-    </>
+    <span
+      role="button"
+      tabIndex={0}
+      aria-label={hasIcon ? kw.word : undefined}
+      aria-haspopup="dialog"
+      onClick={tap}
+      onKeyDown={key}
+      className={span.bold ? `${look} sentence-bold` : look}
+      data-testid={`keyword-${kw.key}`}
+      data-word={kw.word}
+    >
+      {parts.map((p, i) =>
+        isInfoPart(p) ? (
+          <span key={i} className="sentence-info-icon" aria-hidden="true" data-testid="keyword-info-icon" />
+        ) : (
+          p.text
+        ),
+      )}
+    </span>
   );
 }
 
@@ -185,11 +111,9 @@ function keywordRuns(spans: readonly SpanEntry[]): SpanEntry[][] {
 export interface SentenceProps {
   sentence: PassageSentence;
   chunkColors: Readonly<Record<string, string>>;
-  starWordsIds: readonly number[];
   active: boolean;
   onTap: () => void;
   onPlay: OnPlay;
-  onStar: OnStar;
   fontSize: number;
   showControls: boolean;
 }
@@ -198,11 +122,9 @@ export interface SentenceProps {
 export function Sentence({
   sentence,
   chunkColors,
-  starWordsIds,
   active,
   onTap,
   onPlay,
-  onStar,
   fontSize,
   showControls,
 }: SentenceProps) {
@@ -239,16 +161,7 @@ export function Sentence({
         {runs.map((run, i) => {
           const s = run[0] as SpanEntry;
           return s.attributes && s.attributes.length > 0 ? (
-            <WordSpan
-              key={i}
-              span={s}
-              parts={run}
-              starWordsIds={starWordsIds}
-              onStar={onStar}
-              onPlay={onPlay}
-              onTap={onTap}
-              fontSize={fontSize}
-            />
+            <WordSpan key={i} span={s} parts={run} onPlay={onPlay} onTap={onTap} fontSize={fontSize} />
           ) : s.bold ? (
             <span key={i} className="sentence-bold">
               {s.text}
@@ -284,23 +197,12 @@ export interface ParagraphProps {
   para: number;
   sentences: readonly PassageSentence[];
   chunkColors: Readonly<Record<string, string>>;
-  starWordsIds: readonly number[];
   activeSentenceId: number | null;
-  onStar: OnStar;
   onTap: (sentenceId: number) => void;
   onPlay: OnPlay;
 }
 
-export function Paragraph({
-  para,
-  sentences,
-  chunkColors,
-  starWordsIds,
-  activeSentenceId,
-  onStar,
-  onTap,
-  onPlay,
-}: ParagraphProps) {
+export function Paragraph({ para, sentences, chunkColors, activeSentenceId, onTap, onPlay }: ParagraphProps) {
   // One XML parse for the paragraph's sentences instead of one each (cached per sentence).
   primeSentences(sentences);
   return (
@@ -311,11 +213,9 @@ export function Paragraph({
           key={s.id}
           sentence={s}
           chunkColors={chunkColors}
-          starWordsIds={starWordsIds}
           active={s.id === activeSentenceId}
           onTap={() => onTap(s.id)}
           onPlay={onPlay}
-          onStar={onStar}
           fontSize={18}
           showControls
         />

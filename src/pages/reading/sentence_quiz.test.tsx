@@ -188,7 +188,7 @@ describe('stars in the grammar practice', () => {
 
   function openPopup(key: number) {
     fireEvent.click(screen.getByTestId(`keyword-${key}`));
-    return screen.getByTestId('word-detail-star');
+    return screen.findByTestId('word-detail-star');
   }
   const starShown = () =>
     screen.getByTestId('word-detail-star').querySelector('[data-starred]')?.getAttribute('data-starred');
@@ -196,7 +196,7 @@ describe('stars in the grammar practice', () => {
   it('a starred keyword opens starred; each tap sends one request and reloads the list after it', async () => {
     const { store } = open(testOf([item(1)], [501]));
     await act(() => store.get(staredWordsPaginationProvider).initFirstPage());
-    fireEvent.click(openPopup(501));
+    fireEvent.click(await openPopup(501));
     expect(store.get(staredWordsListProvider).kind).toBe('loaded');
     await waitFor(() => expect(starRequests()).toEqual([{ want: 'pull', word_ids: [501] }]));
     await waitFor(() => expect(store.get(staredWordsListProvider).kind).toBe('loaded'));
@@ -212,14 +212,16 @@ describe('stars in the grammar practice', () => {
     dev().state.failures.set('/api/star_words.json', { drop: true, times: 1 });
     const toast = vi.spyOn(Overlay, 'showToast');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    fireEvent.click(openPopup(601));
+    fireEvent.click(await openPopup(601));
     expect(starShown()).toBe('true');
     await waitFor(() =>
       expect(toast).toHaveBeenCalledWith('error', '保存数据出错，请检查网络稍后再试。', 2000),
     );
-    // The pop-up closed with the put-back state; opened again it shows what the server holds.
-    await waitFor(() => expect(screen.queryByTestId('word-detail-star')).toBeNull());
-    openPopup(601);
+    // The open pop-up shows the put-back state, and so does it opened again.
+    await waitFor(() => expect(starShown()).toBe('false'));
+    fireEvent.click(screen.getByTestId('word-popover-barrier').shadowRoot!.querySelector('ion-backdrop')!);
+    await waitFor(() => expect(screen.queryByTestId('word-popover')).toBeNull());
+    await openPopup(601);
     expect(starShown()).toBe('false');
     // The list was reloaded after the request ended, not left loading.
     await waitFor(() => expect(store.get(staredWordsListProvider).kind).toBe('loaded'));

@@ -33,6 +33,7 @@ import { seededShuffle } from '../../utils/seeded_random';
 import { Sentence } from './sentence';
 import { AnalysisSheet, TipBox, standardSheetHeight } from './sentence_analysis';
 import { audioNameOf } from './sentence_markup';
+import { WordPopover } from './sentence_word_popover';
 import './sentence_quiz.css';
 
 /** The score of each item: 1 right, 0 wrong, undefined not answered (on its latest visit). */
@@ -151,8 +152,6 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
   );
   const [scores, setScores] = useState<ItemScores>([]);
   const [starredIds, setStarredIds] = useState<readonly number[]>(() => [...test.starWords]);
-  // A star put back after a failure closes the open pop-up, whose own state would be stale.
-  const [restores, setRestores] = useState(0);
   const writes = useMemo(() => new StarWrites(store, (id) => test.starWords.includes(id)), [store, test]);
   const alive = useRef(true);
   useEffect(() => {
@@ -196,7 +195,6 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
       .send(id, on, (confirmed) => {
         if (!alive.current) return;
         setStarred(id, confirmed);
-        setRestores((n) => n + 1);
       })
       .catch((e: unknown) => {
         console.warn('star failed', e);
@@ -228,65 +226,65 @@ export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps
     );
 
   return (
-    <div className="quiz-page" data-testid="sentence-quiz" data-index={index} data-count={scoreSum(scores)}>
-      <div className="quiz-progress-box">
-        <QuizProgress index={index} total={maxTestIndex} />
-      </div>
-      <div className="quiz-body quiz-scroll">
-        <div className="grammar-source" data-testid="grammar-source">
-          {testData.source}
+    <WordPopover starWordsIds={starredIds} onStar={updateStaredWord} onPlay={playSentenceAudio}>
+      <div className="quiz-page" data-testid="sentence-quiz" data-index={index} data-count={scoreSum(scores)}>
+        <div className="quiz-progress-box">
+          <QuizProgress index={index} total={maxTestIndex} />
         </div>
-        <div className="grammar-sentence">
-          <Sentence
-            key={`${index} ${restores}`}
-            sentence={sentence}
-            chunkColors={test.chunkColors}
-            starWordsIds={starredIds}
-            active={false}
-            onTap={() => undefined}
-            onPlay={playSentenceAudio}
-            onStar={updateStaredWord}
-            fontSize={16}
-            showControls={false}
-          />
-        </div>
-        <QuizQuestion text={testData.question} testId="grammar-question" />
-        <QuizOptions options={quizOptions} answer={answer} onChoose={choose} lang="en" />
-        {answered && testData.tip !== '' ? (
-          <div className="quiz-tip" data-testid="grammar-tip">
-            <TaggedText
-              text={`<b>提示:</b> ${testData.tip}`}
-              className="quiz-tip-text"
-              tags={{ b: { fontWeight: 700 }, em: { color: '#FF644E' } }}
+        <div className="quiz-body quiz-scroll">
+          <div className="grammar-source" data-testid="grammar-source">
+            {testData.source}
+          </div>
+          <div className="grammar-sentence">
+            <Sentence
+              key={index}
+              sentence={sentence}
+              chunkColors={test.chunkColors}
+              active={false}
+              onTap={() => undefined}
+              onPlay={playSentenceAudio}
+              fontSize={16}
+              showControls={false}
             />
           </div>
-        ) : null}
-        <div className="grammar-buttons">
-          <NiceButton
-            outlined={index > 0}
-            width={150}
-            height={46}
-            textStyle={{ fontSize: 16 }}
-            disabled={index === 0}
-            onPressed={prevStep}
-            testId="grammar-prev"
-          >
-            上一题
-          </NiceButton>
-          <NiceButton
-            width={150}
-            height={46}
-            textStyle={{ fontSize: 16 }}
-            // An item without options could never be answered; its analysis still leads on.
-            disabled={!answered && quizOptions.length > 0}
-            onPressed={() => openAnalysis(testData)}
-            testId="grammar-analysis-open"
-          >
-            句子解析
-          </NiceButton>
+          <QuizQuestion text={testData.question} testId="grammar-question" />
+          <QuizOptions options={quizOptions} answer={answer} onChoose={choose} lang="en" />
+          {answered && testData.tip !== '' ? (
+            <div className="quiz-tip" data-testid="grammar-tip">
+              <TaggedText
+                text={`<b>提示:</b> ${testData.tip}`}
+                className="quiz-tip-text"
+                tags={{ b: { fontWeight: 700 }, em: { color: '#FF644E' } }}
+              />
+            </div>
+          ) : null}
+          <div className="grammar-buttons">
+            <NiceButton
+              outlined={index > 0}
+              width={150}
+              height={46}
+              textStyle={{ fontSize: 16 }}
+              disabled={index === 0}
+              onPressed={prevStep}
+              testId="grammar-prev"
+            >
+              上一题
+            </NiceButton>
+            <NiceButton
+              width={150}
+              height={46}
+              textStyle={{ fontSize: 16 }}
+              // An item without options could never be answered; its analysis still leads on.
+              disabled={!answered && quizOptions.length > 0}
+              onPressed={() => openAnalysis(testData)}
+              testId="grammar-analysis-open"
+            >
+              句子解析
+            </NiceButton>
+          </div>
         </div>
       </div>
-    </div>
+    </WordPopover>
   );
 }
 
