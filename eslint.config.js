@@ -3,6 +3,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const jotaiInternals = {
+  selector: 'MemberExpression[property.name=/^INTERNAL_/]',
+  message: "Jotai's internal API may change without notice.",
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'ios', 'node_modules', 'coverage', 'bench/out', 'e2e/out'] },
   js.configs.recommended,
@@ -41,11 +46,21 @@ export default tseslint.config(
           ],
         },
       ],
+      'no-restricted-syntax': ['error', jotaiInternals],
+    },
+  },
+  {
+    // Pages write through useMutation in a render and through the data module's functions elsewhere.
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/pages/**/*_provider.ts'],
+    rules: {
       'no-restricted-syntax': [
         'error',
+        jotaiInternals,
         {
-          selector: 'MemberExpression[property.name=/^INTERNAL_/]',
-          message: "Jotai's internal API may change without notice.",
+          selector:
+            "CallExpression[callee.property.name='get'] > MemberExpression.arguments[property.name='bloc']",
+          message: 'Write through useMutation(p) in a render, or a function of the data module elsewhere.',
         },
       ],
     },

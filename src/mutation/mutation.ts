@@ -2,8 +2,9 @@ import { useAtomValue } from 'jotai';
 import type { Atom } from 'jotai';
 import { StateNotifier } from '../common/notifier';
 import { notifierProvider, type ProviderRef } from '../common/provider';
+import type { AppStore } from '../common/store';
 import { deepEquals } from '../models/json';
-import { MutationState } from './mutation_state';
+import { isMutationLoading, MutationState } from './mutation_state';
 
 export { MutationState, isMutationLoading } from './mutation_state';
 
@@ -129,4 +130,13 @@ export function mutationProvider<A, R>(
 /** The mutation's current state and its holder. */
 export function useMutation<A, R>(provider: MutationProvider<A, R>): [MutationState<R>, MutationBloc<A, R>] {
   return [useAtomValue(provider), useAtomValue(provider.bloc)];
+}
+
+const SETTLE_POLL_MS = 20;
+
+/** Resolves once no run of the mutation is in flight in this store (a write ordered after it). */
+export async function settled<A, R>(store: AppStore, provider: MutationProvider<A, R>): Promise<void> {
+  while (isMutationLoading(store.get(provider))) {
+    await new Promise((r) => setTimeout(r, SETTLE_POLL_MS));
+  }
 }

@@ -1,7 +1,8 @@
 import { atom, type Atom } from 'jotai';
 import { notifierProvider, plainProvider } from '../common/provider';
+import type { AppStore } from '../common/store';
 import { BuildSettings } from '../constants/settings';
-import { mutationProvider } from '../mutation/mutation';
+import { isMutationLoading, mutationProvider } from '../mutation/mutation';
 import { User } from '../models/user';
 import { Api } from '../services/api';
 import { LoginService, rearmFromServerClock } from '../services/login';
@@ -42,6 +43,12 @@ export const refreshContentProvider = mutationProvider<unknown, void>((ref) => (
     else rearmFromServerClock(service);
   },
 }));
+
+/** Runs the content check unless one is already in flight; its errors are swallowed. */
+export function checkContent(store: AppStore): void {
+  if (isMutationLoading(store.get(refreshContentProvider))) return;
+  void store.get(refreshContentProvider.bloc).maybeMutate(undefined);
+}
 
 export interface UserInfoArg {
   nickname: unknown;

@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { notifierFamily, plainProvider, type ProviderRef } from '../common/provider';
+import type { AppStore } from '../common/store';
 import { CustomError, NOT_LOGGED_IN_MSG } from '../constants/error';
 import type { JsonMap } from '../models/json';
 import { type User, UserSettings } from '../models/user';
@@ -338,3 +339,14 @@ export const enableNotifyMutation = mutationProvider<EnableNotifyArg, void>((ref
 export const disableNotifyMutation = mutationProvider<DisableNotifyArg, void>((ref) => ({
   mutate: (arg) => disableNotify(depsOf(ref), arg),
 }));
+
+/** The master switch's tap: turns the reminders on or off. */
+export function setRemindersOn(store: AppStore, on: boolean): Promise<void> {
+  return store.get(notifySwitchMutation.bloc).mutate(on);
+}
+
+/** A picked time for one reminder, or none (null). */
+export function setReminderTime(store: AppStore, notifyKey: string, at: Date | null): Promise<void> {
+  if (at === null) return store.get(disableNotifyMutation.bloc).mutate({ notifyKey });
+  return store.get(enableNotifyMutation.bloc).mutate({ notifyKey, at });
+}

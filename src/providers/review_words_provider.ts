@@ -1,6 +1,7 @@
 // The review of starred words: the batch last seen, the request of a new batch and the save of a
 // reviewed one.
-import { mutationProvider } from '../mutation/mutation';
+import type { AppStore } from '../common/store';
+import { mutationProvider, settled } from '../mutation/mutation';
 import { UserReviewWords } from '../models/user_review_words';
 import { futureNotifierProvider } from '../services/future_notifier';
 import { HttpClient } from '../services/http_client';
@@ -47,3 +48,22 @@ export const saveReviewWordsProvider = mutationProvider<readonly number[], unkno
     );
   },
 }));
+
+/**
+ * The batch a review starts on: the shown one right after opening, a requested one once a batch
+ * was saved or requested in this process, or a new round (`reset`).
+ */
+export async function reviewBatchToStart(
+  store: AppStore,
+  shown: UserReviewWords,
+  reset: boolean,
+): Promise<UserReviewWords> {
+  if (!reset && !store.get(getReviewWordsProvider.notifier).locallyModified) return shown;
+  return store.get(requestReviewWordsProvider.bloc).mutate(reset ? 1 : 0);
+}
+
+/** The next batch, asked for once a running save has ended (the server counts the saved words). */
+export async function requestNextReviewBatch(store: AppStore): Promise<UserReviewWords> {
+  await settled(store, saveReviewWordsProvider);
+  return store.get(requestReviewWordsProvider.bloc).mutate(0);
+}

@@ -10,6 +10,7 @@ import { installTestPlatform } from '../test/platform';
 import {
   getScanningWordsProvider,
   requestMoreScanningWordsProvider,
+  saveFinishedBatch,
   saveScanningWordsProvider,
   savedBatch,
 } from './scanning_words_provider';
@@ -137,6 +138,24 @@ describe('saving a batch', () => {
       response: { envelope: { code: 1 } },
     });
     expect(valueOf(store.get(getScanningWordsProvider))).toBe(batch);
+  });
+});
+
+describe('the save of a finished batch', () => {
+  it('posts a batch once and resolves only once the saved position is deleted', async () => {
+    const { store, secure } = setup();
+    const ids = (await loaded(store)).words.map((w) => w.id);
+    // a slow store: a deletion not waited for would still be pending when the save resolves
+    const remove = secure.remove.bind(secure);
+    secure.remove = (key) => new Promise((r) => setTimeout(r, 30)).then(() => remove(key));
+    for (let i = 0; i < 2; i++) {
+      await ScanningPosition.write(ids.length, ids);
+      await saveFinishedBatch(store, ids);
+      expect([...secure.entries.keys()].filter((k) => k.endsWith('lumivora_scanning_word_state'))).toEqual(
+        [],
+      );
+    }
+    expect(dev().state.requests.filter((r) => r.path === '/api/scanned_word.json')).toHaveLength(1);
   });
 });
 

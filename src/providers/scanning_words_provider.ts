@@ -1,15 +1,17 @@
 // Today's word batch: the day-keyed holder, the save of a finished batch, the request of an extra
 // batch and the saved position inside the batch.
-import type { ProviderRef } from '../common/provider';
+import { plainProvider, type ProviderRef } from '../common/provider';
+import type { AppStore } from '../common/store';
 import { isJsonMap } from '../models/json';
 import { LearningInfo } from '../models/user';
 import { UserScanningWords } from '../models/user_scanning_words';
-import { mutationProvider } from '../mutation/mutation';
+import { mutationProvider, settled } from '../mutation/mutation';
 import { futureNotifierProvider, type FutureModifyNotifierNoArg } from '../services/future_notifier';
 import { HttpClient } from '../services/http_client';
 import { ScanningPosition } from '../services/scanning_position';
 import { fetchByDay } from './day_keyed';
 import { loginServiceProvider, loginUserProvider } from './login_state_provider';
+import { scanningWordsPaginationProvider } from './scanning_words_list_provider';
 
 /** Today's batch (relearn 0) or an extra one (relearn 1). */
 export async function getScanningWords({
@@ -100,3 +102,28 @@ export const requestMoreScanningWordsProvider = mutationProvider<unknown, UserSc
     ref.get(getScanningWordsProvider.notifier).updateLocal(batch);
   },
 }));
+
+/** Batches (their ids in order) this store has posted: a page opened on one again posts nothing. */
+const postedBatchesProvider = plainProvider(() => new Set<string>());
+
+/**
+ * Posts a finished batch unless it went through before (after any save already in flight), then
+ * deletes the saved position: only once the server has the batch. Throws on failure.
+ */
+export async function saveFinishedBatch(store: AppStore, ids: readonly number[]): Promise<void> {
+  await settled(store, saveScanningWordsProvider);
+  const posted = store.get(postedBatchesProvider);
+  const key = ids.join(',');
+  if (!posted.has(key)) {
+    await store.get(saveScanningWordsProvider.bloc).mutate([...ids]);
+    posted.add(key);
+    store.get(scanningWordsPaginationProvider).invalidateAll();
+  }
+  await ScanningPosition.delete();
+}
+
+/** An extra batch, asked for once a running save has ended (the server counts the saved words). */
+export async function requestExtraBatch(store: AppStore): Promise<UserScanningWords> {
+  await settled(store, saveScanningWordsProvider);
+  return store.get(requestMoreScanningWordsProvider.bloc).mutate({});
+}

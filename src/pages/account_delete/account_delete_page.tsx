@@ -3,14 +3,17 @@ import { appNavigator, useRoute } from '../../common/navigator';
 import type { AppStore } from '../../common/store';
 import { getErrorMsg } from '../../constants/error';
 import { isMutationLoading } from '../../mutation/mutation';
-import { loginServiceProvider } from '../../providers/login_state_provider';
 import { CustomWillPopScope } from '../../widgets/custom_will_pop_scope';
 import { NiceButton } from '../../widgets/nice_button';
 import { NiceDialog } from '../../widgets/nice_dialog';
 import { Overlay } from '../../widgets/overlay';
 import { ScallingScaffold } from '../../widgets/scaling_box';
 import { WebViewPage } from '../web_view_page';
-import { accountDeleteMutation, accountDeleteProvider } from './account_delete_provider';
+import {
+  accountDeleteMutation,
+  accountDeleteProvider,
+  requestAccountDeletion,
+} from './account_delete_provider';
 import './account_delete.css';
 
 export const SECOND_CONFIRMATION =
@@ -74,19 +77,13 @@ function confirmDeletion(s: AppStore, closePage: () => void): Promise<void> {
     },
     onYes: (close) => {
       if (isMutationLoading(s.get(accountDeleteMutation))) return;
-      s.get(accountDeleteMutation.bloc)
-        .mutate()
-        .then(
-          () => {
-            void s.get(loginServiceProvider).logout();
-            s.get(accountDeleteProvider.notifier).toggleConfirmed();
-            close();
-          },
-          (e: unknown) => {
-            close();
-            Overlay.showToast('error', getErrorMsg(e), 3000);
-          },
-        );
+      requestAccountDeletion(s).then(
+        () => close(),
+        (e: unknown) => {
+          close();
+          Overlay.showToast('error', getErrorMsg(e), 3000);
+        },
+      );
     },
   });
 }

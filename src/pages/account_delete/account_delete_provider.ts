@@ -1,6 +1,8 @@
 import { StateNotifier } from '../../common/notifier';
 import { notifierProvider } from '../../common/provider';
+import type { AppStore } from '../../common/store';
 import { mutationProvider } from '../../mutation/mutation';
+import { loginServiceProvider } from '../../providers/login_state_provider';
 import { HttpClient } from '../../services/http_client';
 
 /** false: the deletion notice is shown; true: the confirmation-period text. */
@@ -25,3 +27,13 @@ export const accountDeleteMutation = mutationProvider<void, void>(() => ({
     await HttpClient.post('/api/account_delete.json');
   },
 }));
+
+/**
+ * Sends the deletion request; only once the server has it is the user logged out here and the
+ * page switched to the confirmation period.
+ */
+export async function requestAccountDeletion(store: AppStore): Promise<void> {
+  await store.get(accountDeleteMutation.bloc).mutate();
+  void store.get(loginServiceProvider).logout();
+  store.get(accountDeleteProvider.notifier).toggleConfirmed();
+}

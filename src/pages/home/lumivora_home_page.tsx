@@ -3,11 +3,10 @@ import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType, t
 import { appNavigator } from '../../common/navigator';
 import type { AppStore } from '../../common/store';
 import { useScreenHelperInit } from '../../common/screen_helper';
-import { isMutationLoading } from '../../mutation/mutation_state';
 import { valueOf } from '../../services/future_notifier';
 import { activeTabProvider } from '../../providers/active_tab_provider';
 import { getAppConfigProvider, firstLaunchProvider } from '../../providers/app_config_provider';
-import { refreshContentProvider } from '../../providers/login_state_provider';
+import { checkContent } from '../../providers/login_state_provider';
 import { receivedNotificationProvider } from '../../providers/notification_provider';
 import { lifecycleSlot } from '../../platform/lifecycle';
 import { Os } from '../../platform/os';
@@ -32,12 +31,6 @@ const AppLaunchView = lazy(() =>
 );
 
 type ActionsBuilder = (store: AppStore) => ReactNode;
-
-/** Runs the content check unless one is already in flight; its errors are swallowed. */
-export function checkContent(s: AppStore): void {
-  if (isMutationLoading(s.get(refreshContentProvider))) return;
-  void s.get(refreshContentProvider.bloc).maybeMutate(undefined);
-}
 
 /** The tab a tapped reminder opens: close everything above the home page, then switch. */
 export async function didReceiveNotification(s: AppStore, id: number): Promise<void> {

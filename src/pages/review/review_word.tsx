@@ -9,7 +9,11 @@ import { getErrorMsg } from '../../constants/error';
 import type { UserReviewWords } from '../../models/user_review_words';
 import type { ReviewWord } from '../../models/word';
 import { isMutationLoading, useMutation } from '../../mutation/mutation';
-import { requestReviewWordsProvider, saveReviewWordsProvider } from '../../providers/review_words_provider';
+import {
+  requestNextReviewBatch,
+  requestReviewWordsProvider,
+  saveReviewWordsProvider,
+} from '../../providers/review_words_provider';
 import { Audio, wordAudioUrl } from '../../services/audio';
 import { CustomWillPopScope } from '../../widgets/custom_will_pop_scope';
 import { LoadingButton } from '../../widgets/loading_button';
@@ -24,7 +28,6 @@ import { SAVE_FAILED_MSG } from '../../constants/error';
 
 const RIGHT_DELAY_MS = 800;
 const STEP_DELAY_MS = 50;
-const SAVE_POLL_MS = 20;
 
 function drawSeed(): number {
   return Math.floor(Math.random() * 100_000);
@@ -125,7 +128,7 @@ function WordStep({ word, index, size, options, selectedOption, onTap, onPlay }:
 
 /** `WordReviewPage`: reviews `data`; the intro pushes it, "继续复习" replaces it. */
 export function WordReviewPage({ data }: { data: UserReviewWords }) {
-  const store = useStore();
+  const [, saveReview] = useMutation(saveReviewWordsProvider);
   const route = useRoute();
   const words = data.reviewWords;
   const size = words.length;
@@ -160,10 +163,10 @@ export function WordReviewPage({ data }: { data: UserReviewWords }) {
 
   const saveScanning = async (): Promise<boolean> => {
     if (indexRef.current >= size) {
-      const busy = isMutationLoading(store.get(saveReviewWordsProvider));
+      const busy = isMutationLoading(saveReview.state);
       if (size > 0 && !saved.current && !busy) {
         try {
-          await store.get(saveReviewWordsProvider.bloc).mutate(words.map((w) => w.id));
+          await saveReview.mutate(words.map((w) => w.id));
           saved.current = true;
         } catch (e) {
           console.warn('review save failed', e);
@@ -301,7 +304,7 @@ function FinishView({ data, answers, saveAgain, mounted }: FinishViewProps) {
   const store = useStore();
   const route = useRoute();
   const saveState = useAtomValue(saveReviewWordsProvider);
-  const [requestState, requestReview] = useMutation(requestReviewWordsProvider);
+  const requestState = useAtomValue(requestReviewWordsProvider);
   const size = data.reviewWords.length;
   const right = rightCount(answers);
   const saving = size > 0 && isMutationLoading(saveState);
@@ -309,10 +312,7 @@ function FinishView({ data, answers, saveAgain, mounted }: FinishViewProps) {
 
   const reviewMore = async () => {
     try {
-      while (isMutationLoading(store.get(saveReviewWordsProvider))) {
-        await new Promise((r) => setTimeout(r, SAVE_POLL_MS));
-      }
-      const next = await requestReview.mutate(0);
+      const next = await requestNextReviewBatch(store);
       if (!mounted()) return;
       await appNavigator().push(() => <WordReviewPage data={next} />);
       route.close();

@@ -6,7 +6,7 @@ import type { AppStore } from '../../common/store';
 import { getErrorMsg } from '../../constants/error';
 import type { UserReviewWords } from '../../models/user_review_words';
 import { loginStateProvider } from '../../providers/login_state_provider';
-import { getReviewWordsProvider, requestReviewWordsProvider } from '../../providers/review_words_provider';
+import { getReviewWordsProvider, reviewBatchToStart } from '../../providers/review_words_provider';
 import { CircularProgress } from '../../widgets/circular_progress';
 import { ErrorStateBox } from '../../widgets/error_state_box';
 import { NiceButton } from '../../widgets/nice_button';
@@ -51,15 +51,12 @@ export async function startWordReview(store: AppStore, shown: UserReviewWords, m
     showLoginModal();
     return;
   }
-  const reset = needsReset(shown);
-  let batch = shown;
-  if (reset || store.get(getReviewWordsProvider.notifier).locallyModified) {
-    try {
-      batch = await store.get(requestReviewWordsProvider.bloc).mutate(reset ? 1 : 0);
-    } catch (e) {
-      Overlay.showToast('error', getErrorMsg(e), 1000);
-      return;
-    }
+  let batch: UserReviewWords;
+  try {
+    batch = await reviewBatchToStart(store, shown, needsReset(shown));
+  } catch (e) {
+    Overlay.showToast('error', getErrorMsg(e), 1000);
+    return;
   }
   if (mounted()) await appNavigator().push(() => <WordReviewPage data={batch} />);
 }

@@ -1,49 +1,17 @@
-// The save of a finished batch: posted once per batch, after any save already in flight, and the
-// saved position dropped only once the server has it.
+// The finish of a batch on the page: its save (posted once per batch, the saved position dropped
+// only once the server has it) and "再来5个".
 import { useStore } from 'jotai';
 import { useRef, useState, type ReactElement } from 'react';
 import { appNavigator, type RouteHandle } from '../../common/navigator';
-import { plainProvider } from '../../common/provider';
-import type { AppStore } from '../../common/store';
 import { getErrorMsg } from '../../constants/error';
 import type { UserScanningWords } from '../../models/user_scanning_words';
-import { isMutationLoading } from '../../mutation/mutation';
-import { scanningWordsPaginationProvider } from '../../providers/scanning_words_list_provider';
-import {
-  requestMoreScanningWordsProvider,
-  saveScanningWordsProvider,
-} from '../../providers/scanning_words_provider';
+import { requestExtraBatch, saveFinishedBatch } from '../../providers/scanning_words_provider';
 import { ScanningPosition } from '../../services/scanning_position';
 import { Overlay } from '../../widgets/overlay';
 import { SAVE_FAILED_MSG } from '../../constants/error';
 import { type BatchSave, finishView, shouldPost } from './scanning_logic';
 
 export type FinishView = ReturnType<typeof finishView>;
-
-/** Batches (their ids in order) this store has posted: a page opened on one again posts nothing. */
-const postedBatchesProvider = plainProvider(() => new Set<string>());
-
-const SAVE_POLL_MS = 20;
-
-/** Resolves once no save of a batch is running. */
-export async function saveSettled(store: AppStore): Promise<void> {
-  while (isMutationLoading(store.get(saveScanningWordsProvider))) {
-    await new Promise((r) => setTimeout(r, SAVE_POLL_MS));
-  }
-}
-
-/** Posts the batch unless it went through before, then deletes the saved position. Throws on failure. */
-export async function saveFinishedBatch(store: AppStore, ids: readonly number[]): Promise<void> {
-  await saveSettled(store);
-  const posted = store.get(postedBatchesProvider);
-  const key = ids.join(',');
-  if (!posted.has(key)) {
-    await store.get(saveScanningWordsProvider.bloc).mutate([...ids]);
-    posted.add(key);
-    store.get(scanningWordsPaginationProvider).invalidateAll();
-  }
-  await ScanningPosition.delete();
-}
 
 /**
  * The finish of a page's batch: its save (`save` posts at most once at a time and never after a
@@ -97,9 +65,7 @@ export function useFinishedBatch(
     moreBusyRef.current = true;
     setMoreBusy(true);
     try {
-      // Wait for a running save, so the extra batch is asked for after it.
-      await saveSettled(store);
-      const batch = await store.get(requestMoreScanningWordsProvider.bloc).mutate({});
+      const batch = await requestExtraBatch(store);
       if (!route.mounted()) return;
       await appNavigator().push(() => pageOn(batch));
       route.close();

@@ -5,11 +5,10 @@ import type { AppStore } from '../../common/store';
 import { getErrorMsg } from '../../constants/error';
 import { Styles } from '../../constants/styles';
 import {
-  disableNotifyMutation,
-  enableNotifyMutation,
   notifyEnabledProvider,
   notifyGlobalEnabledProvider,
-  notifySwitchMutation,
+  setReminderTime,
+  setRemindersOn,
 } from '../../providers/notification_provider';
 import { AndroidNeedAutoStartRequest, AndroidNotifyPermissionError } from '../../services/local_notification';
 import { PlanHelper } from '../../utils/plan_helper';
@@ -38,7 +37,7 @@ function showError(e: unknown): void {
 
 async function onSwitch(s: AppStore, on: boolean): Promise<void> {
   try {
-    await s.get(notifySwitchMutation.bloc).mutate(on);
+    await setRemindersOn(s, on);
   } catch (e) {
     if (e instanceof AndroidNeedAutoStartRequest) await alertNeedAutoStart(s);
     else if (e instanceof AndroidNotifyPermissionError) await alertNeedNotifyPermission(s);
@@ -50,8 +49,7 @@ async function onPickTime(s: AppStore, key: string, current: Date | null): Promi
   const index = await showCustomPicker(current);
   if (index === null) return;
   try {
-    if (index === 0) await s.get(disableNotifyMutation.bloc).mutate({ notifyKey: key });
-    else await s.get(enableNotifyMutation.bloc).mutate({ notifyKey: key, at: pickedDateTime(index) });
+    await setReminderTime(s, key, index === 0 ? null : pickedDateTime(index));
   } catch (e) {
     if (e instanceof AndroidNotifyPermissionError) await alertNeedNotifyPermission(s);
     else showError(e);

@@ -5,7 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useMountedRef } from '../../../common/use_mounted';
 import type { AppStore } from '../../../common/store';
 import { getErrorMsg } from '../../../constants/error';
-import { isMutationLoading } from '../../../mutation/mutation';
+import { isMutationLoading, useMutation } from '../../../mutation/mutation';
 import { loginUserProvider } from '../../../providers/login_state_provider';
 import { doneTodayPlanMutation, planInfoProvider } from '../../../providers/plan_list_provider';
 import { valueOf } from '../../../services/future_notifier';
@@ -49,14 +49,18 @@ export function PartnerPlanHeader() {
 }
 
 /** Posts the check-in when every plan is done and the day is not checked, then shows the record. */
-async function planDone(store: AppStore, mounted: () => boolean): Promise<void> {
+async function planDone(
+  store: AppStore,
+  postCheckIn: () => Promise<unknown>,
+  mounted: () => boolean,
+): Promise<void> {
   const info = valueOf(store.get(planInfoProvider));
   if (info === null || info.planList.length === 0 || info.progress !== 1) {
     await showPlanCheckStatus();
     return;
   }
   try {
-    await store.get(doneTodayPlanMutation.bloc).mutate({});
+    await postCheckIn();
     if (mounted()) await showPlanCheckStatus();
   } catch (e) {
     errorToast(e);
@@ -72,7 +76,8 @@ export function PartnerPlanOpBtns() {
   const store = useStore();
   const user = useAtomValue(loginUserProvider);
   const info = valueOf(useAtomValue(planInfoProvider));
-  const running = isMutationLoading(useAtomValue(doneTodayPlanMutation));
+  const [doneState, doneToday] = useMutation(doneTodayPlanMutation);
+  const running = isMutationLoading(doneState);
   const mounted = useMountedRef();
   const isMounted = () => mounted.current;
 
@@ -83,7 +88,7 @@ export function PartnerPlanOpBtns() {
   // One check-in (or record sheet) per tap, also for a double tap.
   const checking = useSingleRun();
   const checkIn = () => {
-    const run = () => checking.run(() => planDone(store, isMounted));
+    const run = () => checking.run(() => planDone(store, () => doneToday.mutate({}), isMounted));
     if (user === null) showLoginModal({ onLogin: run });
     else run();
   };

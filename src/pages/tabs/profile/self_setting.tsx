@@ -3,9 +3,13 @@ import { useEffect, useState } from 'react';
 import { appNavigator, useRoute } from '../../../common/navigator';
 import { getErrorMsg } from '../../../constants/error';
 import { BuildSettings } from '../../../constants/settings';
-import { loginUserProvider, userInfoMutation } from '../../../providers/login_state_provider';
+import { useMutation } from '../../../mutation/mutation';
+import {
+  loginUserProvider,
+  userInfoMutation,
+  type UserInfoArg,
+} from '../../../providers/login_state_provider';
 import { PlanApi } from '../../../services/plan_api';
-import type { AppStore } from '../../../common/store';
 import { DialogHeader } from '../../../widgets/dialog_header';
 import { NetworkImage } from '../../../widgets/network_image';
 import { NiceButton } from '../../../widgets/nice_button';
@@ -51,14 +55,14 @@ function SelfSettingSheet() {
 
 /** Saves nickname and avatar; closes the sheet when it is still shown. */
 async function _updateUserInfo(
-  s: AppStore,
+  save: (arg: UserInfoArg) => Promise<void>,
   stillShown: () => boolean,
   close: () => void,
   avatar: string,
   nickname: string,
 ): Promise<void> {
   try {
-    await s.get(userInfoMutation.bloc).mutate({ nickname, avatar });
+    await save({ nickname, avatar });
   } catch (e) {
     Overlay.showToast('error', getErrorMsg(e), 3000);
     return;
@@ -71,6 +75,7 @@ async function _updateUserInfo(
 export function PartnerSelfSetting() {
   const s = useStore();
   const route = useRoute();
+  const [, saveUserInfo] = useMutation(userInfoMutation);
   // Read once: the sheet edits a copy and saves it.
   const [user] = useState(() => s.get(loginUserProvider));
   const userAvatar = user?.mbtiAvatar ?? null;
@@ -114,7 +119,7 @@ export function PartnerSelfSetting() {
       return;
     }
     setFieldError(null);
-    void _updateUserInfo(s, route.mounted, route.close, decision.avatar, decision.nickname);
+    void _updateUserInfo(saveUserInfo.mutate, route.mounted, route.close, decision.avatar, decision.nickname);
   };
 
   return (
