@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { routeObserver } from '../../../common/route_observer';
 import { activeTabProvider } from '../../../providers/active_tab_provider';
-import { getScanningWordsProvider } from '../../../providers/scanning_words_provider';
+import { isMutationLoading } from '../../../mutation/mutation';
+import {
+  getScanningWordsProvider,
+  requestMoreScanningWordsProvider,
+  saveScanningWordsProvider,
+} from '../../../providers/scanning_words_provider';
 import { ScanningPosition } from '../../../services/scanning_position';
 import { setLoginToken } from '../../../services/http_client';
 import { withDevServer } from '../../../test/devserver';
@@ -64,6 +69,26 @@ describe('ScanningTabPage', () => {
     expect(screen.getByTestId('tab-status').textContent).toBe('已完成今日目标，明天继续坚持');
     fireEvent.click(screen.getByTestId('tab-more'));
     await waitFor(() => expect(screen.getByTestId('ring-text').textContent).toBe('10 / 15'));
+  });
+
+  it('"再来5个" asks for the extra batch only once a running save has ended', async () => {
+    const { store } = open();
+    await screen.findByTestId('tab-start');
+    const ids = store.get(getScanningWordsProvider.notifier).value?.words.map((w) => w.id) ?? [];
+    await act(() => store.get(saveScanningWordsProvider.bloc).mutate(ids));
+    await screen.findByTestId('tab-more');
+    dev().state.delays.set('/api/scanned_word.json', 200);
+    const saving = store.get(saveScanningWordsProvider.bloc).mutate(ids.slice(0, 1));
+    const saveRunningAtRequest: boolean[] = [];
+    store.get(requestMoreScanningWordsProvider.bloc).onChange((s) => {
+      if (s.kind === 'loading')
+        saveRunningAtRequest.push(isMutationLoading(store.get(saveScanningWordsProvider)));
+    });
+    fireEvent.click(screen.getByTestId('tab-more'));
+    await act(() => saving);
+    // the extra batch is there: its goal is five more
+    await waitFor(() => expect(screen.getByTestId('ring-text').textContent).toMatch(/ \/ 15$/));
+    expect(saveRunningAtRequest).toEqual([false]);
   });
 
   it('logged out shows the error box; its retry opens the login sheet', async () => {

@@ -6,11 +6,12 @@ import { useRoute } from '../../../common/navigator';
 import { routeObserver } from '../../../common/route_observer';
 import { getErrorMsg } from '../../../constants/error';
 import type { UserScanningWords } from '../../../models/user_scanning_words';
-import { isMutationLoading, useMutation } from '../../../mutation/mutation';
+import { isMutationLoading } from '../../../mutation/mutation';
 import { activeTabProvider } from '../../../providers/active_tab_provider';
 import { loginStateProvider } from '../../../providers/login_state_provider';
 import {
   getScanningWordsProvider,
+  requestExtraBatch,
   requestMoreScanningWordsProvider,
   retryScanningWords,
 } from '../../../providers/scanning_words_provider';
@@ -73,13 +74,14 @@ function Dashboard({ batch, saved }: { batch: UserScanningWords; saved: SavedPos
       batch.words.map((w) => w.id),
     ) ?? 0;
   const route = useRoute();
-  const [moreState, requestMore] = useMutation(requestMoreScanningWordsProvider);
+  const moreState = useAtomValue(requestMoreScanningWordsProvider);
   const m = ringCount(batch, position);
   const status = tabStatus(batch, position);
 
   const more = async () => {
     try {
-      const extra = await requestMore.mutate({});
+      // The same request as the finish screen's, after any save still running.
+      const extra = await requestExtraBatch(store);
       if (route.mounted()) await openScanningPage(extra, false);
     } catch (e) {
       Overlay.showToast('error', getErrorMsg(e), 1000);
