@@ -16,6 +16,31 @@ function hasSideEffects(id: string): boolean {
   return !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id);
 }
 
+const ICONS = /[\\/]ionicons[\\/]icons[\\/]index\.mjs$/;
+const ICON = '\0icon:';
+
+/**
+ * `ionicons/icons` is one module of every icon, so the icons of all pages would sit in whichever
+ * chunk holds it (the entry). Each icon becomes a module of its own, landing with the pages that
+ * draw it.
+ */
+function iconPerModule(): Plugin {
+  const icons = new Map<string, string>();
+  return {
+    name: 'icon-per-module',
+    apply: 'build',
+    resolveId: (id) => (id.startsWith(ICON) ? id : null),
+    load(id) {
+      if (id.startsWith(ICON)) return `export default ${icons.get(id.slice(ICON.length))};`;
+      if (!ICONS.test(id)) return null;
+      for (const m of readFileSync(id, 'utf8').matchAll(/^export const (\w+) = (".*");?$/gm)) {
+        icons.set(m[1]!, m[2]!);
+      }
+      return [...icons.keys()].map((n) => `export { default as ${n} } from '${ICON}${n}';`).join('\n');
+    },
+  };
+}
+
 /**
  * Plugin web implementations the start awaits before the tab bar shows (the first-launch flag
  * and the consent flag): loaded lazily by their plugins, so they would be fetched only after the
@@ -74,7 +99,7 @@ function preloadStartupChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStartupChunks()],
+  plugins: [react(), iconPerModule(), preloadStartupChunks()],
   define: {
     // The browser build has no package manager to ask, so the version is baked in.
     __APP_VERSION__: JSON.stringify(pkg.version),

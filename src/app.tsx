@@ -1,10 +1,11 @@
-import { IonApp } from '@ionic/react';
 import { Provider } from 'jotai';
 import { useEffect } from 'react';
 import { NavigatorHost } from './common/navigator_host';
 import { createAppStore } from './common/store';
 import { LumivoraHomePage } from './pages/home/lumivora_home_page';
 import { systemUiSlot } from './platform/system_ui';
+import { IonApp } from './ionic/app';
+import { preloadOverlays } from './ionic/overlays';
 import { registerLoginEntry } from './widgets/login_entry';
 import { OverlayHost } from './widgets/overlay_host';
 
@@ -28,6 +29,12 @@ export function LumivoraApp() {
       .lockPortrait()
       .catch((e: unknown) => console.warn('orientation not locked', e));
   });
+  // The sheets' and toasts' code arrives once the start is done, before the first tap needs it.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return preloadOverlays();
+    const id = requestIdleCallback(preloadOverlays, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }, []);
   return (
     <Provider store={appStore}>
       <IonApp>

@@ -1,7 +1,7 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { LumivoraApp } from './app';
 import { systemUiSlot } from './platform/system_ui';
+import { setupIonic } from './ionic/setup';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -11,7 +11,7 @@ import './theme.css';
 /** Entry point: edge-to-edge system UI (a failure is ignored), then the app. */
 export async function main(): Promise<void> {
   // System back goes through the app's own route stack (with its guards), never Ionic's.
-  setupIonicReact({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
+  setupIonic({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
   try {
     await systemUiSlot.get().setEdgeToEdge();
   } catch (e) {

@@ -1,10 +1,11 @@
-import { IonModal, IonNav } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { lifecycleSlot } from '../platform/lifecycle';
 import { Os } from '../platform/os';
 import { RouteContext, setAppNavigator } from './navigator';
 import { BrowserBack, RouteStack, type HistoryLike, type ModalEntry } from './route_stack';
 import { readScreenMetrics } from './screen_helper';
+import { IonNav } from '../ionic/nav';
+import { IonModal } from '../ionic/overlays';
 
 function log(what: string, err: unknown): void {
   console.warn(`navigator: ${what}`, err);

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { closeCircle } from 'ionicons/icons';
 import { useRoute } from '../common/navigator';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { informationCircle } from 'ionicons/icons';
 import { EXPIRED_LOGIN_MSG, getErrorMsg } from '../constants/error';
 import { openLogin } from './login_entry';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { AppColors, Styles } from '../constants/styles';
 

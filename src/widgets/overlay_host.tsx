@@ -1,6 +1,6 @@
-import { IonLoading, IonToast } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
+import { IonLoading, IonToast } from '../ionic/overlays';
 import { Overlay, type ToastKind } from './overlay';
 import './overlay_host.css';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { AppColors } from '../constants/styles';

@@ -1,6 +1,6 @@
-import { IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ScreenHelper, useScreenHelper } from '../common/screen_helper';
+import { IonPage } from '../ionic/page';
 import { useKeyboardInset } from './keyboard_inset';
 import './scaling_box.css';
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/icon';
 import { star, starOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { Touchable } from './touchable';

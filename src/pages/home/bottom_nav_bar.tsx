@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { Os } from '../../platform/os';
 import { UpdateDot } from '../../widgets/update_dot';
 import { _tabItems } from './tab_items';

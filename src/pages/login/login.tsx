@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { closeCircle, logoApple, logoWechat, phonePortraitOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { appNavigator, useRoute } from '../../common/navigator';

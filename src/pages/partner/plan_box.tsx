@@ -1,6 +1,6 @@
 // The plan box: the user's own plans (check, swipe to edit or delete) or the partner's (read-only),
 // shown on the plans tab and in the partner sheet.
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '../../ionic/list';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useRef } from 'react';
 import { ScreenHelper } from '../../common/screen_helper';

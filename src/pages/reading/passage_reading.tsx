@@ -1,6 +1,6 @@
 // The passage reading screen: the text sentence by sentence, stars kept locally and saved on leave,
 // the word check, the category summary of a group's last passage, and the finished passage.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';

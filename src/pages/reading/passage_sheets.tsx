@@ -1,6 +1,6 @@
 // The two sheets over the course map: one passage's intro and the passage list of a group. Both
 // close themselves before pushing the reading screen, so back lands on the reading tab.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { useAtomValue, useStore } from 'jotai';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';

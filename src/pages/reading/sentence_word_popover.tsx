@@ -1,6 +1,7 @@
 // The word pop-up: one Ionic popover per screen, anchored to the tapped keyword. The screen owns
 // the stars; the pop-up draws them from its `starWordsIds` and keeps no copy of its own.
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonPopover } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { volumeMediumOutline } from 'ionicons/icons';
 import { createContext, type CSSProperties, type ReactNode, useCallback, useContext, useState } from 'react';
 import { ScreenHelper } from '../../common/screen_helper';

@@ -1,5 +1,5 @@
 // The word check "单词抽查": up to ten keywords of the passage, each with two meanings to choose from.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { volumeMediumOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../common/navigator';

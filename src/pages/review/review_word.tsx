@@ -1,6 +1,6 @@
 // The review of one batch of starred words: two meanings per word, only a right first tap
 // counts; the batch is saved at the end and the next one can follow.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { checkmarkCircle, volumeMediumOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';

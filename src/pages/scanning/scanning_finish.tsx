@@ -1,6 +1,6 @@
 // The finish screen of a batch: the congratulation once the batch is saved, the save under way, or
 // the failed save with its retry.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { SAVE_FAILED_MSG } from '../../constants/error';

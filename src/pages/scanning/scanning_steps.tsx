@@ -1,5 +1,5 @@
 // The four views of a word on the scanning page: card, two questions and example sentences.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { helpCircle, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRoute, type RouteHandle } from '../../common/navigator';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { checkboxOutline, documentTextOutline } from 'ionicons/icons';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { ScreenHelper } from '../../common/screen_helper';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { cameraOutline, chevronForward } from 'ionicons/icons';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { alarmOutline, bookOutline, listOutline, searchOutline } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import type { AppStore } from '../../common/store';

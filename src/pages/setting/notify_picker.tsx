@@ -1,4 +1,4 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '../../ionic/picker';
 import { useRef, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { initialPickerIndex, PICKER_ENTRIES } from './picker_entries';

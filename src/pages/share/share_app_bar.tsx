@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../ionic/icon';
 import { shareSocialOutline } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { PageAppBar } from '../page_app_bar';

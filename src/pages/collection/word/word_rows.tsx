@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../ionic/icon';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { ScreenHelper } from '../../../common/screen_helper';

@@ -1,5 +1,5 @@
 // The plans tab's own parts: the header with its add button and the two buttons under the boxes.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../ionic/icon';
 import { add } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useMountedRef } from '../../../common/use_mounted';

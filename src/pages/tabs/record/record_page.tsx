@@ -1,5 +1,5 @@
 // Tab 0 "真题精读": the course map, the first group at the bottom, the current passage marked.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../ionic/icon';
 import { useAtomValue, useStore } from 'jotai';
 import { checkboxOutline, clipboardOutline, listOutline } from 'ionicons/icons';
 import { createRef, type ReactNode, type RefObject, useEffect, useRef } from 'react';

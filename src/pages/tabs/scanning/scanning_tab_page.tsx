@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../ionic/icon';
 import { chevronForward } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
