@@ -27,16 +27,25 @@ export interface ScalingBoxProps {
 function useMeasured(enabled: boolean, guessHeight: number) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
+  // What the next render will show: a report that changes nothing sets no state, since React
+  // keeps such an update queued on the component until it next renders (a box on a page under
+  // another never does, and every push and pop would add one).
+  const shown = useRef(size);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!enabled || !el) return;
-    const read = () => {
-      const next = { width: el.clientWidth, height: el.clientHeight };
-      setSize((prev) => {
-        if (prev.width === next.width && prev.height === next.height) return prev;
-        const unmeasured = prev.width === 0 && prev.height === 0;
-        return unmeasured && Math.abs(next.height - guessHeight) < 0.5 ? prev : next;
-      });
+    const read = (entries: readonly ResizeObserverEntry[]) => {
+      // The observer's own numbers: reading the element's would lay the page out again.
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box) return;
+      // Whole pixels, as the element's client size would give.
+      const next = { width: Math.round(box.width), height: Math.round(box.height) };
+      const prev = shown.current;
+      if (prev.width === next.width && prev.height === next.height) return;
+      const unmeasured = prev.width === 0 && prev.height === 0;
+      if (unmeasured && Math.abs(next.height - guessHeight) < 0.5) return;
+      shown.current = next;
+      setSize(next);
     };
     // The observer reports the first size after layout; reading it here would force one.
     const observer = new ResizeObserver(read);

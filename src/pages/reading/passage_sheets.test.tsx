@@ -1,14 +1,22 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouteContext } from '../../common/navigator';
 import { createAppStore, type AppStore } from '../../common/store';
 import { UserPassageLearningInfo } from '../../models/passage_learning_info';
-import { getUserPassageLearningInfoProvider } from '../../providers/passage_provider';
+import {
+  getUserPassageInfoProvider,
+  getUserPassageLearningInfoProvider,
+  passageKey,
+} from '../../providers/passage_provider';
+import { HttpClient } from '../../services/http_client';
+import { LoginState } from '../../states/login_state';
+import { fakeLogin } from '../../test/fake_login';
+import { makeUser } from '../../test/login_test_utils';
 import { createTestRoute } from '../../test/test_route';
 import { PassageReading } from './passage_reading';
-import { PassageIntro, PassageList } from './passage_sheets';
+import { PASSAGE_WAIT_MS, PassageIntro, PassageList } from './passage_sheets';
 import { withMemoryNavigator } from '../../test/memory_navigator';
 
 vi.mock('../../providers/login_state_provider', () => import('../../test/fake_login'));
@@ -36,6 +44,23 @@ function inSheet(store: AppStore, element: ReactElement) {
   return route;
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A store whose passage `order` fetch never answers, or fails. */
+function withPassageFetch(answer: 'never' | 'fails'): AppStore {
+  vi.spyOn(HttpClient, 'get').mockImplementation((path) =>
+    path.startsWith('/api/psg_sentence_info') && answer === 'fails'
+      ? Promise.reject(new Error('offline'))
+      : new Promise(() => undefined),
+  );
+  const store = createAppStore();
+  fakeLogin(store).put(LoginState.success(makeUser(100)));
+  act(() => store.get(getUserPassageLearningInfoProvider.notifier).updateLocal(info));
+  return store;
+}
+
 function pushed(): { psgOrder: number; learned: boolean; psgBelong: string } {
   const page = nav().open().at(-1);
   expect(page?.kind).toBe('page');
@@ -44,7 +69,7 @@ function pushed(): { psgOrder: number; learned: boolean; psgBelong: string } {
 }
 
 describe('PassageIntro', () => {
-  it('shows the facts and opens the reading screen after closing the sheet', () => {
+  it('shows the facts and opens the reading screen after closing the sheet', async () => {
     const store = createAppStore();
     act(() => store.get(getUserPassageLearningInfoProvider.notifier).updateLocal(info));
     const route = inSheet(store, <PassageIntro order={5} />);
@@ -53,16 +78,40 @@ describe('PassageIntro', () => {
     expect(screen.getByText('来源五')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('passage-intro-start'));
     expect(route.closes).toBe(1);
-    expect(pushed()).toEqual({ psgOrder: 5, learned: true, psgBelong: 'daily_read_2' });
+    await waitFor(() => expect(pushed()).toEqual({ psgOrder: 5, learned: true, psgBelong: 'daily_read_2' }));
   });
 
-  it('opens the current unread passage as not learned, and shows no details without facts', () => {
+  it('opens the current unread passage as not learned, and shows no details without facts', async () => {
     const store = createAppStore();
     act(() => store.get(getUserPassageLearningInfoProvider.notifier).updateLocal(info));
     inSheet(store, <PassageIntro order={8} />);
     expect(screen.queryByTestId('passage-intro-rows')).toBeNull();
     fireEvent.click(screen.getByTestId('passage-intro-start'));
-    expect(pushed().learned).toBe(false);
+    await waitFor(() => expect(pushed().learned).toBe(false));
+  });
+
+  it('opens the reading screen when its passage is in, or on its loading state after a while', async () => {
+    vi.useFakeTimers();
+    const store = withPassageFetch('never');
+    const route = inSheet(store, <PassageIntro order={5} />);
+    fireEvent.click(screen.getByTestId('passage-intro-start'));
+    expect(route.closes).toBe(1);
+    expect(store.get(getUserPassageInfoProvider(passageKey(5, 'daily_read_2'))).kind).toBe('loading');
+    await act(() => vi.advanceTimersByTimeAsync(PASSAGE_WAIT_MS - 50));
+    expect(nav().open()).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(pushed().psgOrder).toBe(5);
+  });
+
+  it('opens the reading screen at once on its error when the passage fails', async () => {
+    vi.useFakeTimers();
+    const store = withPassageFetch('fails');
+    inSheet(store, <PassageIntro order={5} />);
+    fireEvent.click(screen.getByTestId('passage-intro-start'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(pushed().psgOrder).toBe(5);
+    expect(HttpClient.get).toHaveBeenCalledWith(`/api/psg_sentence_info?${passageKey(5, 'daily_read_2')}`);
+    expect(store.get(getUserPassageInfoProvider(passageKey(5, 'daily_read_2'))).kind).toBe('error');
   });
 
   it('shows the error of the learning information', () => {
@@ -72,7 +121,7 @@ describe('PassageIntro', () => {
 });
 
 describe('PassageList', () => {
-  it('dims the rows ahead of the current passage and marks the current one', () => {
+  it('dims the rows ahead of the current passage and marks the current one', async () => {
     const route = inSheet(createAppStore(), <PassageList groupIndex={1} data={info} />);
     expect(screen.getByText('B - 文章列表')).toBeInTheDocument();
     const rows = [5, 6, 7, 8].map((n) => screen.getByTestId(`passage-row-${n}`));
@@ -84,6 +133,6 @@ describe('PassageList', () => {
     expect(route.closes).toBe(0);
     fireEvent.click(rows[1]!);
     expect(route.closes).toBe(1);
-    expect(pushed()).toEqual({ psgOrder: 6, learned: false, psgBelong: 'daily_read_2' });
+    await waitFor(() => expect(pushed()).toEqual({ psgOrder: 6, learned: false, psgBelong: 'daily_read_2' }));
   });
 });

@@ -7,9 +7,13 @@ import type { ReactNode } from 'react';
 import { appNavigator, type RouteHandle, useRoute } from '../../common/navigator';
 import { ScreenHelper } from '../../common/screen_helper';
 import type { UserPassageLearningInfo } from '../../models/passage_learning_info';
+import { listen } from '../../common/provider';
+import type { AppStore } from '../../common/store';
 import {
+  getUserPassageInfoProvider,
   getUserPassageLearningInfoProvider,
   invalidateUserPassageLearningInfo,
+  passageKey,
 } from '../../providers/passage_provider';
 import { DialogHeader } from '../../widgets/dialog_header';
 import { ErrorStateBox } from '../../widgets/error_state_box';
@@ -28,15 +32,49 @@ export function descText(v: unknown): string {
   return '';
 }
 
-/** Closes the sheet, then pushes the reading screen of passage `n`. */
-export function openPassageReading(sheet: RouteHandle, info: UserPassageLearningInfo, n: number): void {
+/** How long the reading screen waits for its passage before it opens on its loading state. */
+export const PASSAGE_WAIT_MS = 400;
+
+/**
+ * Starts loading passage `n` and resolves once it is in or has failed (or after
+ * `PASSAGE_WAIT_MS`), so the reading screen's first frame shows the text, not a spinner.
+ */
+function passageSettled(store: AppStore, query: string): Promise<void> {
+  const member = getUserPassageInfoProvider(query);
+  return new Promise((resolve) => {
+    // The first read starts the fetch; a passage already held is there at once.
+    if (store.get(member).kind !== 'loading') {
+      resolve();
+      return;
+    }
+    const finish = () => {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    };
+    const stop = listen(store, member, (_previous, next) => {
+      if (next.kind !== 'loading') finish();
+    });
+    const timer = setTimeout(finish, PASSAGE_WAIT_MS);
+  });
+}
+
+/** Closes the sheet, then pushes the reading screen of passage `n` once its text is in. */
+export function openPassageReading(
+  store: AppStore,
+  sheet: RouteHandle,
+  info: UserPassageLearningInfo,
+  n: number,
+): void {
   // A second tap lands on the closing sheet: one reading screen only.
   if (!sheet.mounted()) return;
   sheet.close();
-  appNavigator()
-    .push(() => (
-      <PassageReading psgOrder={n} learned={info.learnedPsgs.includes(n)} psgBelong={info.psgBelong} />
-    ))
+  passageSettled(store, passageKey(n, info.psgBelong))
+    .then(() =>
+      appNavigator().push(() => (
+        <PassageReading psgOrder={n} learned={info.learnedPsgs.includes(n)} psgBelong={info.psgBelong} />
+      )),
+    )
     .catch((e: unknown) => console.warn('reading screen failed to open', e));
 }
 
@@ -80,7 +118,7 @@ export function PassageIntro({ order }: { order: number }) {
           width={260}
           height={46}
           textStyle={{ fontSize: 18 }}
-          onPressed={() => openPassageReading(route, info, order)}
+          onPressed={() => openPassageReading(store, route, info, order)}
           testId="passage-intro-start"
         >
           开始精读
@@ -91,6 +129,7 @@ export function PassageIntro({ order }: { order: number }) {
 }
 
 export function PassageList({ groupIndex, data }: { groupIndex: number; data: UserPassageLearningInfo }) {
+  const store = useStore();
   const route = useRoute();
   const g = data.psgDaysInfo[groupIndex];
   if (!g) return null;
@@ -126,7 +165,7 @@ export function PassageList({ groupIndex, data }: { groupIndex: number; data: Us
     );
     if (ahead) return <div key={n}>{row}</div>;
     return (
-      <Touchable key={n} onTap={() => openPassageReading(route, data, n)}>
+      <Touchable key={n} onTap={() => openPassageReading(store, route, data, n)}>
         {row}
       </Touchable>
     );
