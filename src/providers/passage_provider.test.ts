@@ -18,6 +18,7 @@ import {
   passageKey,
   readingProductOf,
   savePassageDoneProvider,
+  starChanges,
   userReadingProductProvider,
 } from './passage_provider';
 
@@ -125,6 +126,17 @@ describe('the day-keyed rule against the stand-in', () => {
     invalidateFamilyMember(store, getUserPassageInfoProvider, key);
     await vi.waitFor(() => expect(valueOf(store.get(p))?.psgOrder).toBe(6));
     unsub();
+  });
+});
+
+describe('the star changes of a page', () => {
+  it.each([
+    ['pulls the server ids no longer starred and pushes the new ones', [9, 3], [3, 5], [9], [5]],
+    ['sends nothing for the server ids again', [3], [3], [], []],
+    ['pushes all on a passage without stars', [], [4, 2], [], [4, 2]],
+    ['pulls all when the page unstarred everything', [7, 8], [], [7, 8], []],
+  ])('%s', (_name, server, page, pull, push) => {
+    expect(starChanges(server, page)).toEqual({ pull, push });
   });
 });
 

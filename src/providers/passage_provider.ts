@@ -19,10 +19,12 @@ import {
   type AsyncValue,
   FutureModifyNotifier,
   FutureModifyNotifierNoArg,
+  valueOf,
 } from '../services/future_notifier';
 import { HttpClient } from '../services/http_client';
 import { dayRule, listenDayKeyed } from './day_keyed';
 import { loginServiceProvider, loginUserProvider } from './login_state_provider';
+import { saveStarChanges } from './stared_words_list_provider';
 
 // ---- Endpoints ----
 
@@ -181,6 +183,54 @@ export function invalidateFamilyMember<T>(store: AppStore, family: Family<T>, ke
   const n = store.get(family(key).notifier);
   if (store.get(loginUserProvider) === null) n.error();
   else void n.fetch(key);
+}
+
+// ---- A passage's stars ----
+// The server's stars of a passage live in its cached value; a page keeps its unsaved ones until
+// it leaves and sends the difference here.
+
+export interface StarChanges {
+  /** The server's ids the page no longer stars. */
+  readonly pull: readonly number[];
+  /** The ids the page stars that the server does not hold. */
+  readonly push: readonly number[];
+}
+
+/** What a save sends to turn the server's ids into the page's. */
+export function starChanges(serverIds: readonly number[], staredIds: readonly number[]): StarChanges {
+  return {
+    pull: serverIds.filter((id) => !staredIds.includes(id)),
+    push: staredIds.filter((id) => !serverIds.includes(id)),
+  };
+}
+
+/** The changes a page's stars make to the cached passage `query` (none while it has no value). */
+export function passageStarChanges(
+  store: AppStore,
+  query: string,
+  staredIds: readonly number[],
+): StarChanges {
+  const serverIds = valueOf(store.get(getUserPassageInfoProvider(query)))?.starWordsIds ?? [];
+  return starChanges(serverIds, staredIds);
+}
+
+/**
+ * Sends a page's stars of the passage `query` (one pull and one push, together). Once both went
+ * through, the cached passage holds the page's ids and the starred list refetches its pages; a
+ * failure leaves both as they were, so the next save sends the same changes.
+ */
+export async function savePassageStars(
+  store: AppStore,
+  query: string,
+  staredIds: readonly number[],
+): Promise<void> {
+  const { pull, push } = passageStarChanges(store, query, staredIds);
+  if (pull.length === 0 && push.length === 0) return;
+  await saveStarChanges(store, pull, push);
+  const notifier = store.get(getUserPassageInfoProvider(query).notifier);
+  const passage = notifier.value;
+  if (passage === null) void notifier.fetch(query);
+  else notifier.updateLocal(UserPassageInfo.fromJson({ ...passage.toJson(), star_words_ids: staredIds }));
 }
 
 // ---- A finished passage ----

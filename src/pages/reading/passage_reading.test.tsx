@@ -16,7 +16,7 @@ import { makeUser } from '../../test/login_test_utils';
 import { createTestRoute } from '../../test/test_route';
 import { Overlay } from '../../widgets/overlay';
 import { PassageQuizWrap } from './passage_quiz';
-import { doneEnabled, PassageReading, saveStaredWords, starDiff } from './passage_reading';
+import { doneEnabled, PassageReading, saveStaredWords } from './passage_reading';
 import { withMemoryNavigator } from '../../test/memory_navigator';
 
 vi.mock('../../providers/login_state_provider', () => import('../../test/fake_login'));
@@ -60,28 +60,7 @@ async function loadPassage(store: AppStore, order: number) {
   return { key, p, unsub };
 }
 
-describe('the star diff', () => {
-  it('pulls the server ids no longer starred and pushes the new ones', () => {
-    const map = new Map([
-      [9, false],
-      [3, true],
-      [5, true],
-    ]);
-    expect(starDiff([9, 3], map)).toEqual({ pull: [9], push: [5], staredIds: [3, 5] });
-  });
-
-  it('sends nothing for a word starred and unstarred again', () => {
-    expect(
-      starDiff(
-        [3],
-        new Map([
-          [3, true],
-          [7, false],
-        ]),
-      ),
-    ).toEqual({ pull: [], push: [], staredIds: [3] });
-  });
-
+describe('the done rule', () => {
   it.each([
     [false, false, false, false],
     [true, false, false, true],

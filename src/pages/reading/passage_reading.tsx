@@ -3,11 +3,11 @@
 import { IonIcon } from '../../ionic/icon';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { useListen } from '../../common/provider';
 import type { AppStore } from '../../common/store';
-import { UserPassageInfo } from '../../models/passage_info';
+import type { UserPassageInfo } from '../../models/passage_info';
 import type { PassageTestInfo } from '../../models/passage_test_info';
 import { isMutationLoading } from '../../mutation/mutation';
 import { loginUserProvider } from '../../providers/login_state_provider';
@@ -18,9 +18,10 @@ import {
   groupKey,
   invalidateFamilyMember,
   passageKey,
+  passageStarChanges,
   savePassageDoneProvider,
+  savePassageStars,
 } from '../../providers/passage_provider';
-import { saveStarChanges } from '../../providers/stared_words_list_provider';
 import { Audio, wordAudioUrl } from '../../services/audio';
 import { type AsyncValue, valueOf } from '../../services/future_notifier';
 import { CustomWillPopScope } from '../../widgets/custom_will_pop_scope';
@@ -36,36 +37,18 @@ import { PassageQuiz } from './passage_quiz';
 import { Paragraph } from './sentence';
 import { standardSheetHeight } from './sentence_analysis';
 import { WordPopover } from './sentence_word_popover';
-import { WordQuiz } from './word_quiz';
+import { PageStars, type StarMap, staredIdsOf, useStaredIds } from './passage_stars';
+import { WordQuiz, type WordQuizProps } from './word_quiz';
 import { SAVE_FAILED_MSG } from '../../constants/error';
 import './passage_reading.css';
-
-/** The ids starred on the page, in the map's order. */
-export function staredIdsOf(staredMap: ReadonlyMap<number, boolean>): number[] {
-  return [...staredMap].filter(([, on]) => on).map(([id]) => id);
-}
-
-/** What leaving the page sends: the server's ids not starred any more, and the new ones. */
-export function starDiff(
-  serverIds: readonly number[],
-  staredMap: ReadonlyMap<number, boolean>,
-): { pull: number[]; push: number[]; staredIds: number[] } {
-  const staredIds = staredIdsOf(staredMap);
-  return {
-    pull: serverIds.filter((id) => staredMap.get(id) !== true),
-    push: staredIds.filter((id) => !serverIds.includes(id)),
-    staredIds,
-  };
-}
 
 /** The done button's rule: the word check, and the summary too while the group's test has a value. */
 export function doneEnabled(wordQuizDone: boolean, hasSummary: boolean, psgQuizDone: boolean): boolean {
   return wordQuizDone && (!hasSummary || psgQuizDone);
 }
 
-function seedMap(value: AsyncValue<UserPassageInfo>): Map<number, boolean> {
-  return new Map((valueOf(value)?.starWordsIds ?? []).map((id) => [id, true]));
-}
+const serverIdsOf = (value: AsyncValue<UserPassageInfo>): readonly number[] =>
+  valueOf(value)?.starWordsIds ?? [];
 
 // The summary of a passage that is not the last of its group: a value with nothing in it.
 const NO_SUMMARY = atom<AsyncValue<PassageTestInfo | null>>({ kind: 'data', value: null });
@@ -75,28 +58,22 @@ function playSentenceAudio(name: string): void {
 }
 
 /**
- * Sends the page's star changes (one "pull" and one "push", together), then writes the saved
- * state into the cached passage and reloads the starred list. Never throws: false when a request
- * failed, so the page stays with the user's choices and the next save sends them again.
+ * Sends the page's star changes through the data layer, behind the busy overlay when leaving.
+ * Never throws: false when a request failed, so the page stays with the user's choices and the
+ * next save sends them again.
  */
 export async function saveStaredWords(
   store: AppStore,
   query: string,
-  staredMap: ReadonlyMap<number, boolean>,
+  staredMap: StarMap,
   fromWillPop = true,
 ): Promise<boolean> {
-  const family = getUserPassageInfoProvider(query);
-  const serverIds = valueOf(store.get(family))?.starWordsIds ?? [];
-  const { pull, push, staredIds } = starDiff(serverIds, staredMap);
+  const staredIds = staredIdsOf(staredMap);
+  const { pull, push } = passageStarChanges(store, query, staredIds);
   if (pull.length === 0 && push.length === 0) return true;
-  const saving = saveStarChanges(store, pull, push);
   try {
     if (fromWillPop) Overlay.showLoading('保存单词收藏。。。');
-    await saving;
-    const notifier = store.get(family.notifier);
-    const passage = notifier.value;
-    if (passage === null) void notifier.fetch(query);
-    else notifier.updateLocal(UserPassageInfo.fromJson({ ...passage.toJson(), star_words_ids: staredIds }));
+    await savePassageStars(store, query, staredIds);
     Overlay.dismiss();
   } catch (e) {
     // The toast takes the busy overlay's place; the page keeps the user's choices.
@@ -119,18 +96,13 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
   const query = useMemo(() => passageKey(psgOrder, psgBelong), [psgOrder, psgBelong]);
   const family = getUserPassageInfoProvider(query);
 
-  // The page's star state: read by the save at any time, so kept in a ref with a redraw.
-  const staredMap = useRef<Map<number, boolean> | null>(null);
-  staredMap.current ??= seedMap(store.get(family));
-  const [, redraw] = useReducer((x: number) => x + 1, 0);
+  // The page's unsaved stars, sent when it leaves.
+  const [stars] = useState(() => new PageStars(serverIdsOf(store.get(family))));
   const [activeSentenceId, setActiveSentenceId] = useState<number | null>(null);
   const [wordQuizDone, setWordQuizDone] = useState(learned);
   const [psgQuizDone, setPsgQuizDone] = useState(learned);
 
-  useListen(family, (_previous, next) => {
-    staredMap.current = seedMap(next);
-    redraw();
-  });
+  useListen(family, (_previous, next) => stars.reseed(serverIdsOf(next)));
 
   const passage = useAtomValue(family);
   const learning = useAtomValue(getUserPassageLearningInfoProvider);
@@ -142,21 +114,15 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
   const doneState = useAtomValue(savePassageDoneProvider);
   const user = useAtomValue(loginUserProvider);
 
-  const staredIds = staredIdsOf(staredMap.current);
+  const staredIds = useStaredIds(stars);
   const summaryValue = valueOf(summary);
 
-  const updateStaredWord = useCallback((id: number, starred: boolean) => {
-    staredMap.current?.set(id, starred);
-    redraw();
-  }, []);
   const updateActiveSentence = (id: number) => setActiveSentenceId((cur) => (cur === id ? null : id));
-  const save = (fromWillPop = true) =>
-    saveStaredWords(store, query, staredMap.current ?? new Map(), fromWillPop);
+  const save = (fromWillPop = true) => saveStaredWords(store, query, stars.state, fromWillPop);
 
   const openWordQuiz = () => {
     const p = valueOf(store.get(family));
     if (!p) return;
-    const ids = staredIdsOf(staredMap.current ?? new Map());
     appNavigator()
       .showSheet(
         () => {
@@ -164,12 +130,7 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
           return (
             <SheetBox height={height} color="#F2F2F2">
               <div className="reading-sheet-body" style={navBarPadding()}>
-                <WordQuiz
-                  passageInfo={p}
-                  onFinish={() => setWordQuizDone(true)}
-                  onStar={updateStaredWord}
-                  starWordsIds={ids}
-                />
+                <PageWordQuiz passageInfo={p} onFinish={() => setWordQuizDone(true)} stars={stars} />
               </div>
             </SheetBox>
           );
@@ -278,12 +239,21 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
   }
 
   return (
-    <WordPopover starWordsIds={staredIds} onStar={updateStaredWord} onPlay={playSentenceAudio}>
+    <WordPopover starWordsIds={staredIds} onStar={stars.set} onPlay={playSentenceAudio}>
       <CustomWillPopScope swipeVelocity={300} onWillPop={() => save()}>
         <ScallingScaffold appBar={<PageAppBar title="真题精读" />} body={content} testId="passage-reading" />
       </CustomWillPopScope>
     </WordPopover>
   );
+}
+
+/** The word check of the page's passage, starring through the page's stars. */
+function PageWordQuiz({
+  stars,
+  ...quiz
+}: { stars: PageStars } & Omit<WordQuizProps, 'onStar' | 'starWordsIds'>) {
+  const starWordsIds = useStaredIds(stars);
+  return <WordQuiz {...quiz} starWordsIds={starWordsIds} onStar={stars.set} />;
 }
 
 function FinishDialog({ points, onBack }: { points: number; onBack: () => void }) {

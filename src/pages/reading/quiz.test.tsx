@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteContext } from '../../common/navigator';
@@ -82,18 +83,33 @@ describe('the word pool', () => {
   });
 });
 
+/** The word check under a host that keeps the stars, as the reading screen does. */
+function StarHost({
+  markups,
+  initial,
+  onFinish,
+  onStar,
+}: {
+  markups: string[];
+  initial: number[];
+  onFinish: () => void;
+  onStar: (id: number, on: boolean) => void;
+}) {
+  const [ids, setIds] = useState<readonly number[]>(initial);
+  const star = (id: number, on: boolean) => {
+    onStar(id, on);
+    setIds((now) => (on ? [...now, id] : now.filter((x) => x !== id)));
+  };
+  return <WordQuiz passageInfo={passage(markups)} onFinish={onFinish} onStar={star} starWordsIds={ids} />;
+}
+
 function renderWordQuiz(markups: string[], starWordsIds: number[] = []) {
   const route = createTestRoute('sheet');
   const onFinish = vi.fn();
   const onStar = vi.fn();
   render(
     <RouteContext.Provider value={route}>
-      <WordQuiz
-        passageInfo={passage(markups)}
-        onFinish={onFinish}
-        onStar={onStar}
-        starWordsIds={starWordsIds}
-      />
+      <StarHost markups={markups} initial={starWordsIds} onFinish={onFinish} onStar={onStar} />
     </RouteContext.Provider>,
   );
   return { route, onFinish, onStar };
@@ -177,16 +193,23 @@ describe('WordQuiz', () => {
     expect(route.closes).toBe(1);
   });
 
-  it('stars and unstars the current word and plays it', () => {
-    const { onStar } = renderWordQuiz([kw('keep', 2)]);
-    expect(Audio.playAndCache).toHaveBeenCalledWith(expect.stringContaining('/word_audios/keep.mp3'));
-    fireEvent.click(screen.getByTestId('quiz-word-star'));
-    fireEvent.click(screen.getByTestId('quiz-word-star'));
-    expect(onStar.mock.calls).toEqual([
-      [2, true],
-      [2, false],
-    ]);
-  });
+  it.each([
+    ['unstarred', [], [true, false]],
+    ['starred', [2], [false, true]],
+  ])(
+    'a word the host holds %s: the star shows it, taps flip it through the host and it plays',
+    (_name, held, sent) => {
+      const { onStar } = renderWordQuiz([kw('keep', 2)], held);
+      const shown = () => screen.getByTestId('quiz-word-star').getAttribute('aria-pressed');
+      expect(Audio.playAndCache).toHaveBeenCalledWith(expect.stringContaining('/word_audios/keep.mp3'));
+      expect(shown()).toBe(String(!sent[0]));
+      fireEvent.click(screen.getByTestId('quiz-word-star'));
+      expect(shown()).toBe(String(sent[0]));
+      fireEvent.click(screen.getByTestId('quiz-word-star'));
+      expect(shown()).toBe(String(sent[1]));
+      expect(onStar.mock.calls).toEqual(sent.map((on) => [2, on]));
+    },
+  );
 
   it('starts a new round with "再来一轮" and closes without finishing by the header icon', () => {
     const { onFinish, route } = renderWordQuiz([kw('a', 97) + kw('b', 98)]);

@@ -108,16 +108,14 @@ export function WordQuiz({ passageInfo, onFinish, onStar, starWordsIds }: WordQu
   const [index, setIndex] = useState(0);
   const [correctCount, setCorrectCount] = useState(0);
   const [answer, setAnswer] = useState<PoolEntry | undefined>(undefined);
-  const [wordStaredState, setWordStaredState] = useState<ReadonlyMap<number, boolean>>(
-    () => new Map(starWordsIds.map((id) => [id, true])),
-  );
 
   const maxWordsIndex = Math.min(pool.length, MAX_WORD_QUESTIONS);
   const word = index < maxWordsIndex ? pool[index] : undefined;
   const optionWord = word ? otherOptionOf(pool, index, seed) : undefined;
   const optionWords = word && optionWord ? seededShuffle([word, optionWord], index + seed) : [];
   const keyOf = (e: PoolEntry | undefined): number => Number(e?.attributes['key'] ?? NaN);
-  const activeWordStared = word ? (wordStaredState.get(keyOf(word)) ?? false) : false;
+  // The stars are the host's: the check draws them and holds no copy.
+  const activeWordStared = word ? starWordsIds.includes(keyOf(word)) : false;
 
   // The first word plays when the check opens (a retry plays its own first word).
   const openingWord = useRef(pool[0]?.attributes['word']);
@@ -155,9 +153,7 @@ export function WordQuiz({ passageInfo, onFinish, onStar, starWordsIds }: WordQu
   const updateStaredWord = () => {
     const id = keyOf(word);
     if (!Number.isSafeInteger(id)) return;
-    const s = wordStaredState.get(id) ?? false;
-    onStar(id, !s);
-    setWordStaredState((m) => new Map(m).set(id, !s));
+    onStar(id, !starWordsIds.includes(id));
   };
 
   const finish = () => {
