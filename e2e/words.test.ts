@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
 import {
   appUrl,
   control,
   E2E,
+  eventually,
   freshStandInEachTest,
   newPhone,
   openApp,
@@ -13,6 +15,28 @@ import {
   trackApi,
   until,
 } from './harness';
+
+/** A finger drag across a row from its end towards its start, as real touch input. */
+async function fingerSwipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no row box');
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const at = (x: number) => [{ x, y: box.y + box.height / 2, id: 1 }];
+    const from = box.x + box.width - 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+    for (let dx = 20; dx <= 200; dx += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from - dx) });
+    }
+    // The finger comes to rest before it lifts, so the drag ends in no fling (a tap that
+    // follows a fling only stops it).
+    await page.waitForTimeout(100);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from - 200) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
 
 const pages = (log: { path: string; query?: Record<string, string> }[], path = '/api/star_words_list.json') =>
   log.filter((r) => r.path === path).map((r) => r.query?.['page']);
@@ -28,45 +52,80 @@ const LISTS = [
 describe('starred words', () => {
   freshStandInEachTest();
 
-  it('opens from the profile tab, reveals a word and unstars one by a swipe', async () => {
-    const { context, page } = await newPhone();
-    await seedStoredState(page, { token: 'token-demo', ...RETURNING });
-    await page.goto(appUrl('android'));
-    await page.getByTestId('tab-3').click();
-    await page.getByTestId('row-collection').click();
-    const list = page.getByTestId('stared-words');
-    await list.waitFor();
-    const total = Number.parseInt((await list.getByTestId('words-total').textContent()) ?? '', 10);
-    assert.ok(total >= 2);
-    const rows = list.locator('[data-testid^="stared-row-"]');
-    await rows.first().click();
-    await rows.first().getByTestId('word-meaning').waitFor();
-    assert.equal(await rows.first().getAttribute('data-active'), 'true');
+  for (const os of ['android', 'ios'] as const) {
+    it(`${os}: reveals a word; a finger swipe opens one pane at a time, a tap closes it, "删除" unstars`, async () => {
+      const { context, page } = await newPhone();
+      await seedStoredState(page, { token: 'token-demo', ...RETURNING });
+      await page.goto(appUrl(os));
+      await page.getByTestId('tab-3').click();
+      await page.getByTestId('row-collection').click();
+      const list = page.getByTestId('stared-words');
+      await list.waitFor();
+      const total = Number.parseInt((await list.getByTestId('words-total').textContent()) ?? '', 10);
+      assert.ok(total >= 5);
+      const rows = list.locator('[data-testid^="stared-row-"]');
+      await rows.first().click();
+      await rows.first().getByTestId('word-meaning').waitFor();
+      assert.equal(await rows.first().getAttribute('data-active'), 'true');
 
-    // Swipe the second row from right to left and press "删除".
-    const second = list.locator('.swipe-row').nth(1);
-    const id = (await second.getAttribute('data-testid'))?.replace('stared-', '') ?? '';
-    const box = await second.boundingBox();
-    if (!box) throw new Error('no row box');
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let dx = 30; dx <= 200; dx += 30)
-      await page.mouse.move(box.x + box.width - 20 - dx, box.y + box.height / 2);
-    await page.mouse.up();
-    await list.locator(`[data-testid="stared-${id}"][data-open="true"]`).waitFor();
-    await list.getByTestId(`stared-${id}-action`).click();
-    await list.getByTestId(`stared-row-${id}`).waitFor({ state: 'detached' });
-    assert.equal(await list.getByTestId('words-total').textContent(), `${total - 1} 个`);
-    const log = await until((l) => l.some((r) => r.path === '/api/star_words.json'), 'the unstar');
-    assert.deepEqual(
-      (log.find((r) => r.path === '/api/star_words.json') as { body?: unknown } | undefined)?.body,
-      {
-        want: 'pull',
-        word_ids: [Number(id)],
-      },
-    );
-    await context.close();
-  });
+      const slides = list.locator('ion-item-sliding');
+      const opened = (i: number) =>
+        slides.nth(i).evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
+      await fingerSwipeLeft(page, slides.nth(1));
+      await eventually(
+        () => opened(1),
+        (v) => v > 0,
+        'the second pane open',
+      );
+      // The pane: 0.3 of the row, "删除" in white on red.
+      const action = slides.nth(1).locator('ion-item-option');
+      const [rowBox, paneBox] = [await slides.nth(1).boundingBox(), await action.boundingBox()];
+      assert.ok(rowBox && paneBox);
+      assert.ok(
+        Math.abs(paneBox.width - rowBox.width * 0.3) <= 2,
+        `pane ${paneBox.width} of ${rowBox.width}`,
+      );
+      assert.equal(await action.textContent(), '删除');
+      assert.deepEqual(
+        await action.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]),
+        ['rgb(243, 103, 94)', 'rgb(255, 255, 255)'],
+      );
+
+      await fingerSwipeLeft(page, slides.nth(2));
+      await eventually(
+        () => opened(2),
+        (v) => v > 0,
+        'the third pane open',
+      );
+      assert.equal(await opened(1), 0);
+      // A tap on another row only closes the pane.
+      await rows.nth(3).tap();
+      await eventually(
+        () => opened(2),
+        (v) => v === 0,
+        'the third pane shut',
+      );
+      assert.equal(await rows.nth(3).getByTestId('word-meaning').count(), 0);
+
+      // (Ionic holds a row that has just closed shut for a moment: the next swipe is on another.)
+      await fingerSwipeLeft(page, slides.nth(4));
+      await eventually(
+        () => opened(4),
+        (v) => v > 0,
+        'the fifth pane open',
+      );
+      const id = (await slides.nth(4).getAttribute('data-testid'))?.replace('stared-', '') ?? '';
+      await list.getByTestId(`stared-${id}-action`).tap();
+      await list.getByTestId(`stared-row-${id}`).waitFor({ state: 'detached' });
+      assert.equal(await list.getByTestId('words-total').textContent(), `${total - 1} 个`);
+      const log = await until((l) => l.some((r) => r.path === '/api/star_words.json'), 'the unstar');
+      assert.deepEqual(
+        (log.find((r) => r.path === '/api/star_words.json') as { body?: unknown } | undefined)?.body,
+        { want: 'pull', word_ids: [Number(id)] },
+      );
+      await context.close();
+    });
+  }
 
   it('the large sample asks for the next page only when scrolled near the end', async () => {
     const { context, page } = await newPhone();

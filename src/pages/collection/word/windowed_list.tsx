@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { ScreenHelper } from '../../../common/screen_helper';
 
 export interface WindowedListProps {
@@ -16,6 +16,9 @@ export interface WindowedListProps {
    * does not overflow, since then no scroll event ever comes.
    */
   onNearEnd?: () => void;
+  /** Seen before the entries see them (a tap that only closes a swipe pane). */
+  onPointerDownCapture?: (e: PointerEvent) => void;
+  onClickCapture?: (e: MouseEvent) => void;
   testId?: string;
 }
 
@@ -44,6 +47,8 @@ export function WindowedList({
   estimate,
   onScroll,
   onNearEnd,
+  onPointerDownCapture,
+  onClickCapture,
   testId,
 }: WindowedListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -53,6 +58,12 @@ export function WindowedList({
     estimateSize: estimate,
     getItemKey: keyOf,
     overscan: 6,
+    // An Ionic row is empty until Ionic has drawn it (its content sits in a shadow slot): a zero
+    // size is no measure, and would make the list look short enough to ask for the next page.
+    measureElement: (el, entry, v) => {
+      const size = measureElement(el, entry, v);
+      return size > 0 ? size : estimate(v.indexFromElement(el));
+    },
     // Until the element is laid out (and in tests) assume one screen of design height.
     initialRect: { width: ScreenHelper.designWidth, height: ScreenHelper.designHeight },
   });
@@ -80,7 +91,14 @@ export function WindowedList({
     if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) onNearEndRef.current?.();
   }, [count, totalSize]);
   return (
-    <div ref={scrollRef} className="words-scroll" onScroll={scrolled} data-testid={testId}>
+    <div
+      ref={scrollRef}
+      className="words-scroll"
+      onScroll={scrolled}
+      onPointerDownCapture={onPointerDownCapture}
+      onClickCapture={onClickCapture}
+      data-testid={testId}
+    >
       <div style={{ height: totalSize, position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div

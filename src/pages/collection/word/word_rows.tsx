@@ -1,6 +1,6 @@
 import { IonIcon } from '../../../ionic/icon';
 import { informationCircleOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ScreenHelper } from '../../../common/screen_helper';
 import { Audio, wordAudioUrl } from '../../../services/audio';
 import type { PaginationResult, PaginationState } from '../../../states/pagination_state';
@@ -12,14 +12,19 @@ import { Touchable } from '../../../widgets/touchable';
 export function useWordReveal() {
   const [shownMeanings, setShown] = useState<ReadonlyMap<number, boolean>>(new Map());
   const [activeWordId, setActive] = useState<number | null>(null);
-  const toggleWordMeaning = (id: number) =>
-    setShown((m) => (m.get(id) === true ? m : new Map(m).set(id, true)));
-  /** A tap on a word's row: its meaning shown, the word active and played. */
-  const tapWord = (w: { id: number; word: string }) => {
-    toggleWordMeaning(w.id);
-    setActive(w.id);
-    playWord(w.word);
-  };
+  const toggleWordMeaning = useCallback(
+    (id: number) => setShown((m) => (m.get(id) === true ? m : new Map(m).set(id, true))),
+    [],
+  );
+  /** A tap on a word's row: its meaning shown, the word active and played. Stable, for memoised rows. */
+  const tapWord = useCallback(
+    (w: { id: number; word: string }) => {
+      toggleWordMeaning(w.id);
+      setActive(w.id);
+      playWord(w.word);
+    },
+    [toggleWordMeaning],
+  );
   return { shownMeanings, activeWordId, setActive, toggleWordMeaning, tapWord };
 }
 

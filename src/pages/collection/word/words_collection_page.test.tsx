@@ -55,6 +55,10 @@ export function stubLayout(list = 667, entry = 48): void {
     return isList(this) ? list : entry;
   });
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+  // A swipe row's pane opens as wide as its options measure: 0.3 of the row.
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.tagName === 'ION-ITEM-OPTIONS' ? 112 : 375;
+  });
 }
 
 function open(token = 'token-demo') {
@@ -184,30 +188,52 @@ describe('WordsCollectionPage', () => {
     await screen.findByTestId('stared-words');
   });
 
-  it('swipes open one pane at a time; a tap on a row closes it without revealing', async () => {
-    // jsdom has no pointer events; mouse events carry the coordinates
-    vi.stubGlobal('PointerEvent', class extends MouseEvent {});
+  // jsdom gives Ionic's swipe gesture no touches: the panes open through the element's own API.
+  it('one pane opens at a time; a tap on a row closes it without revealing, and so does a scroll', async () => {
     open();
     await screen.findByTestId('stared-words');
-    const [a, b] = rows().map((r) => r.closest('.swipe-row') as HTMLElement);
+    const [a, b] = rows().map((r) => r.closest('ion-item-sliding') as HTMLIonItemSlidingElement);
     if (!a || !b) throw new Error('rows missing');
-    const swipe = (row: HTMLElement) => {
-      const content = row.querySelector('.swipe-row-content') as HTMLElement;
-      fireEvent.pointerDown(content, { clientX: 300, clientY: 10 });
-      fireEvent.pointerMove(content, { clientX: 250, clientY: 12 });
-      fireEvent.pointerMove(content, { clientX: 150, clientY: 12 });
-      fireEvent.pointerUp(content, { clientX: 150, clientY: 12 });
-      // a browser ends a mouse drag with a click, which must not close the pane again
-      fireEvent.click(content);
+    const openPane = async (row: HTMLIonItemSlidingElement) => {
+      await act(() => row.open('end'));
+      await waitFor(async () => expect(await row.getOpenAmount()).toBeGreaterThan(0));
     };
-    swipe(a);
-    expect(a.getAttribute('data-open')).toBe('true');
-    swipe(b);
-    expect(a.getAttribute('data-open')).toBe('false');
-    expect(b.getAttribute('data-open')).toBe('true');
-    fireEvent.click(rows()[0] as HTMLElement);
-    expect(b.getAttribute('data-open')).toBe('false');
+    await openPane(a);
+    await openPane(b);
+    expect(await a.getOpenAmount()).toBe(0);
+
+    const tapped = rows()[0] as HTMLElement;
+    await act(async () => {
+      fireEvent.pointerDown(tapped);
+      await Promise.resolve();
+    });
+    fireEvent.click(tapped);
+    expect(await b.getOpenAmount()).toBe(0);
     expect(screen.queryByTestId('word-meaning')).toBeNull();
+    // with every pane shut a tap reveals again
+    fireEvent.pointerDown(tapped);
+    fireEvent.click(tapped);
+    expect(within(tapped).getByTestId('word-meaning')).toBeTruthy();
+
+    await openPane(a);
+    fireEvent.scroll(screen.getByTestId('words-scroll'));
+    await waitFor(async () => expect(await a.getOpenAmount()).toBe(0));
+  });
+
+  it('the pane action closes its pane as it unstars', async () => {
+    open();
+    await screen.findByTestId('stared-words');
+    const row = rows()[1]?.closest('ion-item-sliding') as HTMLIonItemSlidingElement;
+    const id = row.getAttribute('data-testid')?.replace('stared-', '') ?? '';
+    dev().state.failures.set('/api/star_words.json', { code: 1 });
+    await act(() => row.open('end'));
+    await waitFor(async () => expect(await row.getOpenAmount()).toBeGreaterThan(0));
+    fireEvent.click(screen.getByTestId(`stared-${id}-action`));
+    await waitFor(async () => expect(await row.getOpenAmount()).toBe(0));
+    await waitFor(() =>
+      expect(dev().state.requests.some((r) => r.path === '/api/star_words.json')).toBe(true),
+    );
+    expect(screen.getByTestId(`stared-row-${id}`)).toBeTruthy();
   });
 
   it('hands the review press to the connected opener', async () => {

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { appNavigator, useRoute } from '../../../common/navigator';
 import type { AppStore } from '../../../common/store';
 import type { StaredWord } from '../../../models/word';
@@ -13,8 +13,8 @@ import { getErrorMsg } from '../../../constants/error';
 import { Overlay } from '../../../widgets/overlay';
 import { NoScalingAnimation, ScallingScaffold } from '../../../widgets/scaling_box';
 import { PageAppBar } from '../../page_app_bar';
-import { SwipeGroupContext, SwipeRow, useSwipeGroup } from './swipe_row';
-import { EmptyWords, pagedBody, useWordReveal, WordRow, WordsEnd, WordsPanel } from './word_rows';
+import { StaredRow, useSlidingGroup } from './stared_row';
+import { EmptyWords, pagedBody, useWordReveal, WordsEnd, WordsPanel } from './word_rows';
 import { WindowedList } from './windowed_list';
 import { useSingleRun } from '../../../common/use_single_run';
 import './words.css';
@@ -42,21 +42,22 @@ export function WordsCollectionPage() {
   const route = useRoute();
   const notifier = useAtomValue(staredWordsPaginationProvider);
   const state = useAtomValue(staredWordsListProvider);
-  const group = useSwipeGroup();
+  const group = useSlidingGroup();
   const reveal = useWordReveal();
   // A new list (a new user value) while the page is open is started here too.
   useEffect(() => {
     void notifier.initFirstPage();
   }, [notifier]);
 
-  const unstar = async (word: StaredWord) => {
-    try {
-      await unstarListedWord(store, word);
-    } catch (e) {
-      console.warn('unstar failed', e);
-      Overlay.showToast('error', '删除单词失败', 3000);
-    }
-  };
+  const unstar = useCallback(
+    (word: StaredWord) => {
+      unstarListedWord(store, word).catch((e: unknown) => {
+        console.warn('unstar failed', e);
+        Overlay.showToast('error', '删除单词失败', 3000);
+      });
+    },
+    [store],
+  );
 
   const reviewing = useSingleRun();
   const review = () => {
@@ -88,40 +89,32 @@ export function WordsCollectionPage() {
       const w = e.word;
       const shown = reveal.shownMeanings.get(w.id) === true;
       return (
-        <SwipeRow id={w.id} actionLabel="删除" onAction={() => void unstar(w)} testId={`stared-${w.id}`}>
-          <WordRow
-            id={w.id}
-            word={w.word}
-            phonetic={w.phonetic}
-            meanCn={w.meanCn}
-            shown={shown}
-            active={shown && reveal.activeWordId === w.id}
-            wordWidth={160}
-            slashesWhenEmpty={false}
-            testId={`stared-row-${w.id}`}
-            onTap={() => reveal.tapWord(w)}
-          />
-        </SwipeRow>
+        <StaredRow
+          word={w}
+          shown={shown}
+          active={shown && reveal.activeWordId === w.id}
+          onTap={reveal.tapWord}
+          onUnstar={unstar}
+          onDrag={group.onDrag}
+        />
       );
     };
     return (
       <WordsPanel title="收藏的单词" total={snap.totalWordsCount} testId="stared-words">
-        <SwipeGroupContext.Provider value={group}>
-          <WindowedList
-            count={entries.length}
-            keyOf={(i) => {
-              const e = entries[i];
-              return e?.kind === 'word' ? e.word.id : (e?.kind ?? i);
-            }}
-            estimate={(i) => (entries[i]?.kind === 'word' ? 48 : 80)}
-            render={renderEntry}
-            testId="words-scroll"
-            onScroll={() => {
-              if (group.open !== null) group.setOpen(null);
-            }}
-            onNearEnd={() => void notifier.fetchNextPage()}
-          />
-        </SwipeGroupContext.Provider>
+        <WindowedList
+          count={entries.length}
+          keyOf={(i) => {
+            const e = entries[i];
+            return e?.kind === 'word' ? e.word.id : (e?.kind ?? i);
+          }}
+          estimate={(i) => (entries[i]?.kind === 'word' ? 50 : 80)}
+          render={renderEntry}
+          testId="words-scroll"
+          onScroll={group.onScroll}
+          onNearEnd={() => void notifier.fetchNextPage()}
+          onPointerDownCapture={group.onPointerDownCapture}
+          onClickCapture={group.onClickCapture}
+        />
       </WordsPanel>
     );
   });

@@ -1,0 +1,109 @@
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../../ionic/list';
+import { memo, useRef, type MouseEvent, type PointerEvent } from 'react';
+import type { StaredWord } from '../../../models/word';
+import { WordRow } from './word_rows';
+
+export interface StaredRowProps {
+  word: StaredWord;
+  shown: boolean;
+  active: boolean;
+  onTap: (word: StaredWord) => void;
+  onUnstar: (word: StaredWord) => void;
+  /** Ionic's drag event of the row: its pane may now be open. */
+  onDrag: (e: CustomEvent) => void;
+}
+
+/**
+ * A starred word that reveals "删除" when swiped from right to left. Memoised: the handlers are
+ * stable, so a scroll or another row's change draws no row again.
+ */
+export const StaredRow = memo(function StaredRow({
+  word,
+  shown,
+  active,
+  onTap,
+  onUnstar,
+  onDrag,
+}: StaredRowProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  return (
+    <IonItemSliding
+      ref={sliding}
+      className="stared-slide"
+      data-testid={`stared-${word.id}`}
+      onIonDrag={onDrag}
+    >
+      <IonItem className="stared-item" lines="none">
+        <WordRow
+          id={word.id}
+          word={word.word}
+          phonetic={word.phonetic}
+          meanCn={word.meanCn}
+          shown={shown}
+          active={active}
+          wordWidth={160}
+          slashesWhenEmpty={false}
+          testId={`stared-row-${word.id}`}
+          onTap={() => onTap(word)}
+        />
+      </IonItem>
+      <IonItemOptions side="end" className="stared-actions">
+        <IonItemOption
+          className="stared-unstar"
+          data-testid={`stared-${word.id}-action`}
+          onClick={() => {
+            // The press closes the pane, whatever the request then does.
+            sliding.current?.close().catch((e: unknown) => console.warn('closing the row failed', e));
+            onUnstar(word);
+          }}
+        >
+          删除
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
+
+/**
+ * The rows of one list as one swipe group: Ionic keeps one pane open at a time; a scroll closes
+ * it, and so does a tap on a row, which then does nothing else.
+ */
+export function useSlidingGroup() {
+  // The row dragged last, so that scrolls and taps cost nothing while every pane is shut.
+  const dragged = useRef<HTMLIonItemSlidingElement | null>(null);
+  // A tap that closed a pane; a drag or a scroll after the press ends in no click.
+  const swallowClick = useRef(false);
+  const closeOpen = (): Promise<boolean> => {
+    const row = dragged.current;
+    dragged.current = null;
+    // Ionic closes whichever row of the app is open.
+    return row ? row.closeOpened() : Promise.resolve(false);
+  };
+  const onDrag = useRef((e: CustomEvent) => {
+    dragged.current = e.target as HTMLIonItemSlidingElement;
+    swallowClick.current = false;
+  }).current;
+  return {
+    onDrag,
+    onScroll: () => {
+      swallowClick.current = false;
+      closeOpen().catch((e: unknown) => console.warn('closing the row failed', e));
+    },
+    onPointerDownCapture: (e: PointerEvent) => {
+      swallowClick.current = false;
+      // The pane's own action must be reached.
+      if ((e.target as Element).closest('ion-item-option')) return;
+      closeOpen()
+        .then((closed) => {
+          swallowClick.current = closed;
+        })
+        .catch((err: unknown) => console.warn('closing the row failed', err));
+    },
+    onClickCapture: (e: MouseEvent) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    },
+  };
+}
