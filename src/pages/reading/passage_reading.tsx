@@ -3,7 +3,7 @@
 import { IonIcon } from '../../ionic/icon';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { useListen } from '../../common/provider';
 import type { AppStore } from '../../common/store';
@@ -114,7 +114,6 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
   const doneState = useAtomValue(savePassageDoneProvider);
   const user = useAtomValue(loginUserProvider);
 
-  const staredIds = useStaredIds(stars);
   const summaryValue = valueOf(summary);
 
   const updateActiveSentence = (id: number) => setActiveSentenceId((cur) => (cur === id ? null : id));
@@ -239,10 +238,20 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
   }
 
   return (
-    <WordPopover starWordsIds={staredIds} onStar={stars.set} onPlay={playSentenceAudio}>
+    <PageWordPopover stars={stars}>
       <CustomWillPopScope swipeVelocity={300} onWillPop={() => save()}>
         <ScallingScaffold appBar={<PageAppBar title="真题精读" />} body={content} testId="passage-reading" />
       </CustomWillPopScope>
+    </PageWordPopover>
+  );
+}
+
+/** The screen's word pop-up; a star tap redraws it alone, not the sentences inside it. */
+function PageWordPopover({ stars, children }: { stars: PageStars; children: ReactNode }) {
+  const starWordsIds = useStaredIds(stars);
+  return (
+    <WordPopover starWordsIds={starWordsIds} onStar={stars.set} onPlay={playSentenceAudio}>
+      {children}
     </WordPopover>
   );
 }
