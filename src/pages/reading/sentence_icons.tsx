@@ -1,6 +1,7 @@
-// The sentence controls' two icons, each one masked element with a CSS press fade: a passage
-// shows two per sentence, and the icon web component costs a shadow root and an SVG parse each.
-// The icon is drawn 20 x 20 inside a larger tap target that takes no room of its own.
+// The sentence controls' two icons, each one element with a CSS press fade, the icon a masked
+// pseudo-element of it: a passage shows two per sentence, and the icon web component costs a
+// shadow root and an SVG parse each. The icon is drawn 20 x 20 inside a larger tap target that
+// takes no room of its own.
 import { activateOnKey } from '../../widgets/touchable';
 import './sentence_icons.css';
 
@@ -12,16 +13,14 @@ interface IconProps {
 function SentenceIcon({ onTap, testId, label, look }: IconProps & { label: string; look: string }) {
   return (
     <span
-      className="sentence-icon-target sentence-tap"
+      className={`sentence-icon-target sentence-tap ${look}`}
       role="button"
       tabIndex={0}
       aria-label={label}
       onClick={onTap}
       onKeyDown={activateOnKey(onTap)}
       data-testid={testId}
-    >
-      <span className={`sentence-icon ${look}`} />
-    </span>
+    />
   );
 }
 

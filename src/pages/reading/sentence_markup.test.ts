@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { audioNameOf, chunkColor, cssColor, keywordOf, MarkupError, parseSentence } from './sentence_markup';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  audioNameOf,
+  chunkColor,
+  cssColor,
+  keywordOf,
+  MarkupError,
+  parseSentence,
+  parseWithXmlParser,
+  primeSentences,
+  parsedSentence,
+} from './sentence_markup';
 
 const NB = '\u00A0';
 const KW = [
@@ -104,6 +114,74 @@ describe('parseSentence', () => {
 
   it.each(['a <em key="1">b', 'R&D', 'a < b', '<em key=1>x</em>'])('refuses the malformed %j', (markup) => {
     expect(() => parseSentence(markup)).toThrow(MarkupError);
+  });
+});
+
+/** What a read gives: its spans, or "refused" for a MarkupError. */
+function outcome(read: () => unknown): unknown {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof MarkupError) return 'refused';
+    throw e;
+  }
+}
+
+describe('the quick reader beside the XML parser', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    'plain text only',
+    '',
+    'A <em word="make up" key="12" mean="编造">make up</em> story',
+    "<em word='single' key='3' mean='单引号'>single</em>",
+    '<em word="a &quot;b&quot;" key="1" mean="x&#39;s &#x4E2D;">a</em>',
+    '<em   key = "1"  word="w" mean="m" >w</em >',
+    '<i>so <em key="1" word="a" mean="m">a</em></i> b <i><i>deep</i></i>',
+    '<em key="5" word="w" mean="m"/>next<br/>line',
+    'one\ntwo\n\nthree',
+    'R&amp;D &lt;b&gt; 3 > 2 ]] >',
+    '<em key="1" word="a>b" mean="m">x</em>',
+    '&#128512; and 😀',
+    'tab\there',
+    // Refused by both, or left to the parser:
+    'a <em key="1">b',
+    'R&D',
+    'a < b',
+    '<em key=1>x</em>',
+    '<em key="1" key="2">x</em>',
+    '<em key="a<b">x</em>',
+    '<em\nkey="1">x</em>',
+    '<em key="1\n2">x</em>',
+    '<em>x</i>',
+    'x</em>',
+    'a ]]> b',
+    '&#0; zero',
+    '&nbsp;',
+    '<!-- note -->text',
+    '<![CDATA[<raw>]]>',
+    '<?pi x?>text',
+    '<em xml:lang="en">x</em>',
+    '<wörter>x</wörter>',
+    'carriage\rreturn',
+    'a\u0001b',
+  ])('reads %j as the XML parser does', (markup) => {
+    expect(outcome(() => parseSentence(markup))).toEqual(outcome(() => parseWithXmlParser(markup)));
+  });
+
+  it("primes a passage's ordinary sentences without the XML parser", () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const sentences = [
+      { sentenceWithKeyword: 'A <em word="make up" key="12" mean="编造">make up</em> story.' },
+      { sentenceWithKeyword: '<i>Bold</i> and R&amp;D.\nNext line.' },
+    ];
+    primeSentences(sentences);
+    expect(parse).not.toHaveBeenCalled();
+    expect(sentences.map((s) => parsedSentence(s))).toEqual(
+      sentences.map((s) => parseWithXmlParser(s.sentenceWithKeyword)),
+    );
   });
 });
 

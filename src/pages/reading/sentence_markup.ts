@@ -1,5 +1,5 @@
-// The two sentence markups of the course: the keyword markup (read with the browser's XML parser)
-// and the chunk names with their colours.
+// The two sentence markups of the course: the keyword markup (read as XML) and the chunk names
+// with their colours.
 
 /** One span of a parsed sentence; keyword spans carry the keyword element's attributes. */
 export interface SpanEntry {
@@ -66,14 +66,21 @@ export function walkMarkup(
 
 /** The span entries of a sentence's keyword markup; MarkupError when it is not well-formed. */
 export function parseSentence(markup: string): SpanEntry[] {
+  return quickSpans(markup) ?? parseWithXmlParser(markup);
+}
+
+/** The same read through the browser's XML parser, which decides what the quick reader leaves. */
+export function parseWithXmlParser(markup: string): SpanEntry[] {
   return spansFromRoot(parseMarkupRoot(markup));
 }
 
 const cache = new WeakMap<object, SpanEntry[] | MarkupError>();
 
-function spansFromRoot(root: Element): SpanEntry[] {
+type OnText = (text: string, attrs: readonly (readonly [string, string])[], bold: boolean) => void;
+
+function collectSpans(walk: (onText: OnText) => void): SpanEntry[] {
   const out: SpanEntry[] = [];
-  walkMarkup(root, (text, attrs, bold) => {
+  walk((text, attrs, bold) => {
     if (attrs.length === 0) {
       out.push({ text, bold });
       return;
@@ -90,16 +97,167 @@ function spansFromRoot(root: Element): SpanEntry[] {
   return out;
 }
 
+function spansFromRoot(root: Element): SpanEntry[] {
+  return collectSpans((onText) => walkMarkup(root, onText));
+}
+
+const NAME = /[A-Za-z_][\w.-]*/y;
+// Not the line feed: it stands for a `br`, and inside a tag that is not well-formed.
+const SPACE = /[ \t\r]*/y;
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+const REFERENCE = /&(?:#(\d{1,7})|#x([\da-fA-F]{1,6})|(amp|lt|gt|quot|apos));/y;
+// Text and attribute characters that need no second look: no markup, no control character
+// (a tab goes to the parser too), no lone surrogate or non-character.
+const PLAIN_TEXT = /[^<&>\p{Cc}\p{Cs}\ufffe\uffff]+/uy;
+const PLAIN_VALUE = /[^<&"'\p{Cc}\p{Cs}\ufffe\uffff]*/uy;
+
+const isXmlChar = (c: number) =>
+  c === 0x9 ||
+  c === 0xa ||
+  c === 0xd ||
+  (c >= 0x20 && c <= 0xd7ff) ||
+  (c >= 0xe000 && c <= 0xfffd) ||
+  (c >= 0x10000 && c <= 0x10ffff);
+
+function match(re: RegExp, text: string, at: number): RegExpExecArray | null {
+  re.lastIndex = at;
+  return re.exec(text);
+}
+
+/**
+ * Reads the keyword markup the server writes (elements, quoted attributes, text, the five named
+ * entities and character references; a line feed is a `br`) as the XML parser would, without a
+ * parser document per sentence. Null for anything else, well-formed or not (comments, CDATA,
+ * other names, surrogates, carriage returns, tabs in values): the XML parser decides those.
+ */
+function quickSpans(markup: string): SpanEntry[] | null {
+  const open: string[] = [];
+  let inI = 0;
+  let remembered: (readonly [string, string])[] = [];
+  const texts: [string, (readonly [string, string])[], boolean][] = [];
+  let text = '';
+  const flush = () => {
+    if (text === '') return;
+    texts.push([text, remembered, inI > 0]);
+    remembered = [];
+    text = '';
+  };
+  // The character of a reference at `at`, or null when it is none the reader knows.
+  const reference = (at: number): [string, number] | null => {
+    const m = match(REFERENCE, markup, at);
+    if (!m) return null;
+    if (m[3] !== undefined) return [ENTITIES[m[3]] as string, m[0].length];
+    const code = m[1] !== undefined ? Number(m[1]) : parseInt(m[2] as string, 16);
+    return isXmlChar(code) ? [String.fromCodePoint(code), m[0].length] : null;
+  };
+  let at = 0;
+  while (at < markup.length) {
+    const c = markup[at];
+    if (c === '<') {
+      flush();
+      if (markup[at + 1] === '/') {
+        const name = match(NAME, markup, at + 2)?.[0];
+        if (name === undefined || name !== open[open.length - 1]) return null;
+        match(SPACE, markup, at + 2 + name.length);
+        at = SPACE.lastIndex;
+        if (markup[at] !== '>') return null;
+        at += 1;
+        open.pop();
+        if (name === 'i') inI -= 1;
+        continue;
+      }
+      const name = match(NAME, markup, at + 1)?.[0];
+      if (name === undefined) return null;
+      at += 1 + name.length;
+      const attrs: [string, string][] = [];
+      for (;;) {
+        match(SPACE, markup, at);
+        const spaced = SPACE.lastIndex > at;
+        at = SPACE.lastIndex;
+        if (markup[at] === '>' || markup.startsWith('/>', at)) break;
+        const attr = spaced ? match(NAME, markup, at)?.[0] : undefined;
+        if (attr === undefined || attrs.some(([n]) => n === attr)) return null;
+        match(SPACE, markup, at + attr.length);
+        at = SPACE.lastIndex;
+        if (markup[at] !== '=') return null;
+        match(SPACE, markup, at + 1);
+        at = SPACE.lastIndex;
+        const quote = markup[at];
+        if (quote !== '"' && quote !== "'") return null;
+        at += 1;
+        let value = '';
+        for (;;) {
+          value += (match(PLAIN_VALUE, markup, at) as RegExpExecArray)[0];
+          at = PLAIN_VALUE.lastIndex;
+          const v = markup[at];
+          if (v === quote) break;
+          if (v === '"' || v === "'") value += v;
+          else if (v === '&') {
+            const ref = reference(at);
+            if (!ref) return null;
+            value += ref[0];
+            at += ref[1] - 1;
+          } else return null;
+          at += 1;
+        }
+        at += 1;
+        attrs.push([attr, value]);
+      }
+      remembered = attrs;
+      if (markup[at] === '>') {
+        at += 1;
+        open.push(name);
+        if (name === 'i') inI += 1;
+      } else at += 2;
+      continue;
+    }
+    if (c === '\n') {
+      // A line feed is an empty `br`: an element without attributes.
+      flush();
+      remembered = [];
+      at += 1;
+      continue;
+    }
+    if (c === '&') {
+      const ref = reference(at);
+      if (!ref) return null;
+      text += ref[0];
+      at += ref[1];
+      continue;
+    }
+    if (c === '>') {
+      if (markup.startsWith(']]>', at - 2)) return null;
+      text += c;
+      at += 1;
+      continue;
+    }
+    const plain = match(PLAIN_TEXT, markup, at);
+    if (!plain) return null;
+    text += plain[0];
+    at = PLAIN_TEXT.lastIndex;
+  }
+  if (open.length > 0) return null;
+  flush();
+  return collectSpans((onText) => {
+    for (const [t, attrs, bold] of texts) onText(t, attrs, bold);
+  });
+}
+
 // A sentence holding any of these could end or open a batch's root element itself.
 const UNBATCHABLE = /<\/?root\b|<[?!]/;
 
 /**
- * Parses the keyword markup of several sentences with one XML parse and caches each one's
- * spans (or its MarkupError). Falls back to one parse per sentence when the batch is not
- * well-formed, so one bad sentence never spoils the others.
+ * Reads the keyword markup of several sentences and caches each one's spans (or its
+ * MarkupError): what the quick reader leaves goes to one XML parse together, and to one parse
+ * per sentence when that batch is not well-formed, so one bad sentence never spoils the others.
  */
 export function primeSentences(sentences: readonly { sentenceWithKeyword: string }[]): void {
-  const todo = sentences.filter((s) => !cache.has(s));
+  const todo = sentences.filter((s) => {
+    if (cache.has(s)) return false;
+    const quick = quickSpans(s.sentenceWithKeyword);
+    if (quick) cache.set(s, quick);
+    return !quick;
+  });
   if (todo.length === 0) return;
   if (todo.length > 1 && !todo.some((s) => UNBATCHABLE.test(s.sentenceWithKeyword))) {
     const body = todo.map((s) => `<root>${s.sentenceWithKeyword.replace(/\n/g, '<br/>')}</root>`).join('');
