@@ -10,11 +10,13 @@ import { withDevServer } from '../test/devserver';
 import { makeUser } from '../test/login_test_utils';
 import { loginServiceProvider } from './login_state_provider';
 import {
+  getPassageSentenceTestProvider,
   getPassageTestInfoProvider,
   getUserPassageInfoProvider,
   getUserPassageLearningInfoProvider,
   groupKey,
   invalidateFamilyMember,
+  keepConfirmedStars,
   passageKey,
   readingProductOf,
   savePassageDoneProvider,
@@ -137,6 +139,36 @@ describe('the star changes of a page', () => {
     ['pulls all when the page unstarred everything', [7, 8], [], [7, 8], []],
   ])('%s', (_name, server, page, pull, push) => {
     expect(starChanges(server, page)).toEqual({ pull, push });
+  });
+});
+
+describe('confirmed stars in the cached reading values', () => {
+  it('a grammar test takes each star, a passage only loses its unstarred keywords', async () => {
+    const { store, logIn } = setup();
+    logIn(100);
+    const passage = getUserPassageInfoProvider(passageKey(6, 'daily_read_2'));
+    const test = getPassageSentenceTestProvider(groupKey('细节理解', 'daily_read_2'));
+    const unsubs = [passage, test].map((a) => store.sub(a, () => undefined));
+    await vi.waitFor(() => expect([store.get(passage).kind, store.get(test).kind]).toEqual(['data', 'data']));
+    expect(valueOf(store.get(passage))?.starWordsIds).toEqual([120]);
+    const before = valueOf(store.get(test))?.starWords ?? [];
+    expect(before).toContain(120);
+
+    keepConfirmedStars(
+      store,
+      new Map([
+        [120, false],
+        [121, true],
+      ]),
+    );
+    expect(valueOf(store.get(passage))?.starWordsIds).toEqual([]);
+    expect(valueOf(store.get(test))?.starWords).toEqual([...before.filter((id) => id !== 120), 121]);
+
+    // The same stars again change nothing.
+    const same = store.get(test);
+    keepConfirmedStars(store, new Map([[121, true]]));
+    expect(store.get(test)).toBe(same);
+    unsubs.forEach((u) => u());
   });
 });
 

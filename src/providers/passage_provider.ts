@@ -9,6 +9,7 @@ import {
 } from '../common/provider';
 import type { AppStore } from '../common/store';
 import { isJsonMap } from '../models/json';
+import { copyModel } from '../models/model';
 import { UserPassageInfo } from '../models/passage_info';
 import { UserPassageLearningInfo } from '../models/passage_learning_info';
 import { PassageSentenceTest } from '../models/passage_sentence_test';
@@ -24,7 +25,6 @@ import {
 import { HttpClient } from '../services/http_client';
 import { dayRule, listenDayKeyed } from './day_keyed';
 import { loginServiceProvider, loginUserProvider } from './login_state_provider';
-import { saveStarChanges } from './stared_words_list_provider';
 
 // ---- Endpoints ----
 
@@ -160,14 +160,30 @@ const releaseOnLogoutProvider = plainProvider((ref) =>
   }),
 );
 
+// The members made in each store, so a confirmed star can reach every cached value.
+const made = new WeakMap<AppStore, Set<PassageFamilyNotifier<unknown>>>();
+
+function madeIn(store: AppStore): Set<PassageFamilyNotifier<unknown>> {
+  let set = made.get(store);
+  if (!set) made.set(store, (set = new Set()));
+  return set;
+}
+
 function passageFamily<T>(fetcher: (key: string) => Promise<T>): Family<T> {
   const family = notifierFamily<string, AsyncValue<T>, PassageFamilyNotifier<T>>((ref, key) => {
     ref.get(releaseOnLogoutProvider);
     const n = new PassageFamilyNotifier<T>(fetcher);
+    const members = madeIn(ref.store);
+    members.add(n as PassageFamilyNotifier<unknown>);
     n.stopListening = listenDayKeyed(
       ref,
       dayRule(n, () => n.fetch(key)),
     );
+    const stop = n.stopListening;
+    n.stopListening = () => {
+      stop();
+      members.delete(n as PassageFamilyNotifier<unknown>);
+    };
     return n;
   });
   families.push(family as Family<unknown>);
@@ -214,23 +230,42 @@ export function passageStarChanges(
   return starChanges(serverIds, staredIds);
 }
 
-/**
- * Sends a page's stars of the passage `query` (one pull and one push, together). Once both went
- * through, the cached passage holds the page's ids and the starred list refetches its pages; a
- * failure leaves both as they were, so the next save sends the same changes.
- */
-export async function savePassageStars(
-  store: AppStore,
-  query: string,
-  staredIds: readonly number[],
-): Promise<void> {
-  const { pull, push } = passageStarChanges(store, query, staredIds);
-  if (pull.length === 0 && push.length === 0) return;
-  await saveStarChanges(store, pull, push);
+/** The passage `query` takes the stars its page saved (fetched anew while it has no value). */
+export function keepPassageStars(store: AppStore, query: string, staredIds: readonly number[]): void {
   const notifier = store.get(getUserPassageInfoProvider(query).notifier);
   const passage = notifier.value;
   if (passage === null) void notifier.fetch(query);
-  else notifier.updateLocal(UserPassageInfo.fromJson({ ...passage.toJson(), star_words_ids: staredIds }));
+  else notifier.updateLocal(copyModel(passage, { starWordsIds: staredIds }));
+}
+
+/** `ids` with the confirmed stars applied (`add` false: only unstarred ids leave); null when unchanged. */
+function withStars(
+  ids: readonly number[],
+  confirmed: ReadonlyMap<number, boolean>,
+  add: boolean,
+): number[] | null {
+  const next = ids.filter((id) => confirmed.get(id) !== false);
+  if (add) for (const [id, on] of confirmed) if (on && !next.includes(id)) next.push(id);
+  return next.length === ids.length && next.every((id, i) => id === ids[i]) ? null : next;
+}
+
+/**
+ * Every cached reading value takes the stars the server confirmed (word id to starred), so a
+ * screen opened later shows them without a refetch: a grammar test lists all of the user's stars
+ * and takes each; a passage lists its own keywords only, so it only loses the unstarred ones (the
+ * saving passage takes its page's ids through `keepPassageStars`).
+ */
+export function keepConfirmedStars(store: AppStore, confirmed: ReadonlyMap<number, boolean>): void {
+  for (const n of made.get(store) ?? []) {
+    const value = n.value;
+    if (value instanceof PassageSentenceTest) {
+      const next = withStars(value.starWords, confirmed, true);
+      if (next) n.updateLocal(copyModel(value, { starWords: next }));
+    } else if (value instanceof UserPassageInfo) {
+      const next = withStars(value.starWordsIds, confirmed, false);
+      if (next) n.updateLocal(copyModel(value, { starWordsIds: next }));
+    }
+  }
 }
 
 // ---- A finished passage ----

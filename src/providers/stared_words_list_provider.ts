@@ -10,6 +10,7 @@ import { HttpClient } from '../services/http_client';
 import { PaginationNotifier } from '../services/pagination';
 import { PaginationResult, type PaginationState } from '../states/pagination_state';
 import { loginUserProvider } from './login_state_provider';
+import { keepConfirmedStars, keepPassageStars, passageStarChanges } from './passage_provider';
 
 /** Reads the page keys every paged word list shares; `items` reads the list under its own key. */
 export function readPage<T>(
@@ -92,8 +93,8 @@ export const starWordMutationProvider = mutationProvider<StarWordAction, StarWor
   },
 }));
 
-// The pages write stars through these, so each write brings the starred list along the same way
-// wherever it is made.
+// The pages write stars through these, so each write brings the starred list and the cached
+// reading values along the same way wherever it is made.
 
 function logged(what: string): (e: unknown) => void {
   return (e) => console.warn(what, e);
@@ -110,6 +111,7 @@ export function reloadStarredList(store: AppStore): void {
 export async function unstarListedWord(store: AppStore, word: StaredWord): Promise<void> {
   await store.get(starWordMutationProvider.bloc).mutate(StarWordAction.of('pull', [word.id]));
   store.get(staredWordsPaginationProvider).removeItem(word);
+  keepConfirmedStars(store, new Map([[word.id, false]]));
 }
 
 /**
@@ -129,6 +131,26 @@ export async function saveStarChanges(
   const failed = (await Promise.allSettled(runs)).find((r) => r.status === 'rejected');
   if (failed) throw failed.reason;
   store.get(staredWordsPaginationProvider).refreshAll().catch(logged('starred list refresh failed'));
+  keepConfirmedStars(
+    store,
+    new Map([...pull.map((id) => [id, false] as const), ...push.map((id) => [id, true] as const)]),
+  );
+}
+
+/**
+ * Sends a page's stars of the passage `query` (one pull and one push, together). Once both went
+ * through, the cached passage holds the page's ids and the starred list refetches its pages; a
+ * failure leaves both as they were, so the next save sends the same changes.
+ */
+export async function savePassageStars(
+  store: AppStore,
+  query: string,
+  staredIds: readonly number[],
+): Promise<void> {
+  const { pull, push } = passageStarChanges(store, query, staredIds);
+  if (pull.length === 0 && push.length === 0) return;
+  await saveStarChanges(store, pull, push);
+  keepPassageStars(store, query, staredIds);
 }
 
 interface StarTrack {
@@ -164,6 +186,7 @@ export class StarWrites {
       .then(
         () => {
           track.confirmed = on;
+          keepConfirmedStars(this.store, new Map([[id, on]]));
         },
         (e: unknown) => {
           track.failed = true;

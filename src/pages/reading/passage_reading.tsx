@@ -20,8 +20,8 @@ import {
   passageKey,
   passageStarChanges,
   savePassageDoneProvider,
-  savePassageStars,
 } from '../../providers/passage_provider';
+import { savePassageStars } from '../../providers/stared_words_list_provider';
 import { Audio, wordAudioUrl } from '../../services/audio';
 import { type AsyncValue, valueOf } from '../../services/future_notifier';
 import { CustomWillPopScope } from '../../widgets/custom_will_pop_scope';

@@ -7,7 +7,9 @@ import {
   staredWordsListProvider,
   staredWordsPaginationProvider,
 } from '../../providers/stared_words_list_provider';
+import { getPassageSentenceTestProvider, groupKey } from '../../providers/passage_provider';
 import { Audio } from '../../services/audio';
+import { valueOf } from '../../services/future_notifier';
 import { withDevServer } from '../../test/devserver';
 import { type TestPlatform } from '../../test/platform';
 import { createTestRoute } from '../../test/test_route';
@@ -229,6 +231,35 @@ describe('stars in the grammar practice', () => {
 });
 
 describe('SentenceQuizWrap', () => {
+  it('opened again, shows the stars the server confirmed while it was open', async () => {
+    const platform = loggedInPlatform();
+    const page = () => <SentenceQuizWrap cate="细节理解" psgBelong="daily_read_2" />;
+    const first = renderInRoute(platform.store, page());
+    await screen.findByTestId('sentence-quiz');
+    const keyword = screen.getAllByTestId(/^keyword-/)[0]!;
+    const id = Number(keyword.getAttribute('data-testid')!.slice('keyword-'.length));
+    fireEvent.click(keyword);
+    const star = await screen.findByTestId('word-detail-star');
+    const was = star.getAttribute('aria-pressed') === 'true';
+    fireEvent.click(star);
+    await waitFor(() =>
+      expect(dev().state.requests.filter((r) => r.path === '/api/star_words.json')).toHaveLength(1),
+    );
+    first.unmount();
+    const cached = () =>
+      valueOf(platform.store.get(getPassageSentenceTestProvider(groupKey('细节理解', 'daily_read_2'))));
+    await waitFor(() => expect(cached()?.starWords.includes(id)).toBe(!was));
+
+    renderInRoute(platform.store, page());
+    await screen.findByTestId('sentence-quiz');
+    fireEvent.click(screen.getByTestId(`keyword-${id}`));
+    await waitFor(() =>
+      expect(screen.getByTestId('word-detail-star')).toHaveAttribute('aria-pressed', String(!was)),
+    );
+    const fetches = dev().state.requests.filter((r) => r.path === '/api/psg_sentence_test.json');
+    expect(fetches).toHaveLength(1);
+  });
+
   it('loads the starred list, fetches the group test and shows "语法练习"', async () => {
     const platform = loggedInPlatform();
     renderInRoute(platform.store, <SentenceQuizWrap cate="细节理解" psgBelong="daily_read_2" />);

@@ -143,7 +143,10 @@ export interface PassageSentenceQuizProps {
   onFinish: () => void;
 }
 
-export function PassageSentenceQuiz({ test, onFinish }: PassageSentenceQuizProps) {
+export function PassageSentenceQuiz({ test: opened, onFinish }: PassageSentenceQuizProps) {
+  // The test it opened with: the cached one takes each confirmed star, and a new value must not
+  // swap the options (and the answer chosen among them) under the reader.
+  const [test] = useState(opened);
   const store = useStore();
   const maxTestIndex = test.testData.length;
   const { seed, index, setIndex, answer, setAnswer, nextStep, restart, finish } = useQuizSteps(
