@@ -9,30 +9,16 @@ export interface StaredRowProps {
   active: boolean;
   onTap: (word: StaredWord) => void;
   onUnstar: (word: StaredWord) => void;
-  /** Ionic's drag event of the row: its pane may now be open. */
-  onDrag: (e: CustomEvent) => void;
 }
 
 /**
  * A starred word that reveals "删除" when swiped from right to left. Memoised: the handlers are
  * stable, so a scroll or another row's change draws no row again.
  */
-export const StaredRow = memo(function StaredRow({
-  word,
-  shown,
-  active,
-  onTap,
-  onUnstar,
-  onDrag,
-}: StaredRowProps) {
+export const StaredRow = memo(function StaredRow({ word, shown, active, onTap, onUnstar }: StaredRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   return (
-    <IonItemSliding
-      ref={sliding}
-      className="stared-slide"
-      data-testid={`stared-${word.id}`}
-      onIonDrag={onDrag}
-    >
+    <IonItemSliding ref={sliding} className="stared-slide" data-testid={`stared-${word.id}`}>
       <IonItem className="stared-item" lines="none">
         <WordRow
           id={word.id}
@@ -79,12 +65,20 @@ export function useSlidingGroup() {
     // Ionic closes whichever row of the app is open.
     return row ? row.closeOpened() : Promise.resolve(false);
   };
-  const onDrag = useRef((e: CustomEvent) => {
+  // Ionic's drag event bubbles from the row: its pane may now be open. Listened to on the list,
+  // so that no row needs a listener of its own.
+  const onDrag = (e: Event) => {
     dragged.current = e.target as HTMLIonItemSlidingElement;
     swallowClick.current = false;
+  };
+  const list = useRef<HTMLElement | null>(null);
+  const containerRef = useRef((el: HTMLElement | null) => {
+    list.current?.removeEventListener('ionDrag', onDrag);
+    list.current = el;
+    el?.addEventListener('ionDrag', onDrag);
   }).current;
   return {
-    onDrag,
+    containerRef,
     onScroll: () => {
       swallowClick.current = false;
       closeOpen().catch((e: unknown) => console.warn('closing the row failed', e));

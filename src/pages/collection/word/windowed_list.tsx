@@ -1,5 +1,16 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { measureElement, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import {
+  memo,
+  useEffect,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { ScreenHelper } from '../../../common/screen_helper';
 
 export interface WindowedListProps {
@@ -19,6 +30,13 @@ export interface WindowedListProps {
   /** Seen before the entries see them (a tap that only closes a swipe pane). */
   onPointerDownCapture?: (e: PointerEvent) => void;
   onClickCapture?: (e: MouseEvent) => void;
+  /** The scrolling element, for listeners React does not add (Ionic's own events). */
+  containerRef?: Ref<HTMLDivElement>;
+  /**
+   * An entry scrolled out hands its elements to one scrolled in (see `SlotPool`): for entries
+   * that are costly to create (Ionic rows) and alike (one component for all).
+   */
+  reuseElements?: boolean;
   testId?: string;
 }
 
@@ -36,6 +54,77 @@ const Entry = memo(function Entry({
   return render(index);
 });
 
+type Measure = (el: HTMLDivElement | null) => void;
+
+/** Where an entry is drawn; it tells the virtualizer whenever it shows another entry. */
+const Slot = memo(function Slot({
+  item,
+  measure,
+  render,
+}: {
+  item: VirtualItem;
+  measure: Measure;
+  render: (index: number) => ReactNode;
+}) {
+  const node = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => measure(node.current), [item.index, item.key, measure]);
+  return (
+    <div
+      ref={node}
+      data-index={item.index}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        transform: `translateY(${item.start}px)`,
+        // A changed entry lays out and paints alone.
+        contain: 'content',
+      }}
+    >
+      <Entry index={item.index} render={render} />
+    </div>
+  );
+});
+
+/**
+ * Hands the React keys of entries that scrolled out to those that scrolled in, so their elements
+ * are updated instead of created. While the list scrolls the elements keep their DOM order (a
+ * move would take them out of the document and back); at rest they are put in list order, which
+ * a screen reader follows.
+ */
+export class SlotPool {
+  #slotOf = new Map<string | number | bigint, number>();
+  #order: number[] = [];
+  #next = 0;
+
+  place(items: readonly VirtualItem[], inListOrder: boolean): { slot: number; item: VirtualItem }[] {
+    const wanted = new Set(items.map((i) => i.key));
+    const slotOf = new Map<string | number | bigint, number>();
+    const free: number[] = [];
+    for (const [key, slot] of this.#slotOf) {
+      if (wanted.has(key)) slotOf.set(key, slot);
+      else free.push(slot);
+    }
+    const bySlot = new Map<number, VirtualItem>();
+    for (const item of items) {
+      let slot = slotOf.get(item.key);
+      if (slot === undefined) {
+        slot = free.shift() ?? this.#next++;
+        slotOf.set(item.key, slot);
+      }
+      bySlot.set(slot, item);
+    }
+    this.#slotOf = slotOf;
+    const order = this.#order.filter((s) => bySlot.has(s));
+    const placed = new Set(order);
+    for (const s of bySlot.keys()) if (!placed.has(s)) order.push(s);
+    if (inListOrder) order.sort((a, b) => (bySlot.get(a)?.index ?? 0) - (bySlot.get(b)?.index ?? 0));
+    this.#order = order;
+    return order.map((slot) => ({ slot, item: bySlot.get(slot) as VirtualItem }));
+  }
+}
+
 /**
  * A scrolling list that renders only the entries near the viewport (measured as they show), so
  * thousands of loaded words cost no more DOM than a screenful.
@@ -49,9 +138,20 @@ export function WindowedList({
   onNearEnd,
   onPointerDownCapture,
   onClickCapture,
+  containerRef,
+  reuseElements = false,
   testId,
 }: WindowedListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [pool] = useState(() => new SlotPool());
+  const setScrollElement = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollRef.current = el;
+      if (typeof containerRef === 'function') containerRef(el);
+      else if (containerRef) containerRef.current = el;
+    },
+    [containerRef],
+  );
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -90,9 +190,13 @@ export function WindowedList({
     // A list not laid out (a hidden page) measures 0: no room to judge.
     if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) onNearEndRef.current?.();
   }, [count, totalSize]);
+  const items = virtualizer.getVirtualItems();
+  const slots = reuseElements
+    ? pool.place(items, !virtualizer.isScrolling)
+    : items.map((item) => ({ slot: item.key, item }));
   return (
     <div
-      ref={scrollRef}
+      ref={setScrollElement}
       className="words-scroll"
       onScroll={scrolled}
       onPointerDownCapture={onPointerDownCapture}
@@ -100,21 +204,8 @@ export function WindowedList({
       data-testid={testId}
     >
       <div style={{ height: totalSize, position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            <Entry index={item.index} render={render} />
-          </div>
+        {slots.map(({ slot, item }) => (
+          <Slot key={slot} item={item} measure={virtualizer.measureElement} render={render} />
         ))}
       </div>
     </div>

@@ -95,7 +95,6 @@ export function WordsCollectionPage() {
           active={shown && reveal.activeWordId === w.id}
           onTap={reveal.tapWord}
           onUnstar={unstar}
-          onDrag={group.onDrag}
         />
       );
     };
@@ -114,6 +113,8 @@ export function WordsCollectionPage() {
           onNearEnd={() => void notifier.fetchNextPage()}
           onPointerDownCapture={group.onPointerDownCapture}
           onClickCapture={group.onClickCapture}
+          containerRef={group.containerRef}
+          reuseElements
         />
       </WordsPanel>
     );
