@@ -3,7 +3,7 @@
 import { IonIcon } from '../../ionic/icon';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { checkmarkCircle } from 'ionicons/icons';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
 import { useListen } from '../../common/provider';
 import type { AppStore } from '../../common/store';
@@ -116,7 +116,10 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
 
   const summaryValue = valueOf(summary);
 
-  const updateActiveSentence = (id: number) => setActiveSentenceId((cur) => (cur === id ? null : id));
+  const updateActiveSentence = useCallback(
+    (id: number) => setActiveSentenceId((cur) => (cur === id ? null : id)),
+    [],
+  );
   const save = (fromWillPop = true) => saveStaredWords(store, query, stars.state, fromWillPop);
 
   const openWordQuiz = () => {
@@ -180,7 +183,8 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
             para={para.para}
             sentences={para.sentences}
             chunkColors={p.chunkColors}
-            activeSentenceId={activeSentenceId}
+            // Only the paragraph holding the highlight is told which sentence it is.
+            activeSentenceId={para.sentences.some((s) => s.id === activeSentenceId) ? activeSentenceId : null}
             onTap={updateActiveSentence}
             onPlay={playSentenceAudio}
           />

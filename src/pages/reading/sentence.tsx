@@ -1,6 +1,6 @@
 // A passage's paragraphs and sentences drawn from the keyword markup, with tappable keywords that
 // open the screen's word pop-up, the translation and the analysis sheet.
-import { type KeyboardEvent, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import type { PassageSentence } from '../../models/passage_sentence';
 import { showSentenceAnalysisDialog } from './sentence_analysis';
 import { AnalysisIcon, TranslateIcon } from './sentence_icons';
@@ -202,7 +202,18 @@ export interface ParagraphProps {
   onPlay: OnPlay;
 }
 
-export function Paragraph({ para, sentences, chunkColors, activeSentenceId, onTap, onPlay }: ParagraphProps) {
+/**
+ * A paragraph redraws only when its own props change: the screen redraws for its buttons, the
+ * summary's arrival or another paragraph's highlight without drawing these sentences again.
+ */
+export const Paragraph = memo(function Paragraph({
+  para,
+  sentences,
+  chunkColors,
+  activeSentenceId,
+  onTap,
+  onPlay,
+}: ParagraphProps) {
   // One XML parse for the paragraph's sentences instead of one each (cached per sentence).
   primeSentences(sentences);
   return (
@@ -222,4 +233,4 @@ export function Paragraph({ para, sentences, chunkColors, activeSentenceId, onTa
       ))}
     </div>
   );
-}
+});
