@@ -44,13 +44,13 @@ function iconPerModule(): Plugin {
 /**
  * Plugin web implementations the start awaits before the tab bar shows (the first-launch flag
  * and the consent flag): loaded lazily by their plugins, so they would be fetched only after the
- * entry ran.
+ * entry ran. The first tab's page too: the tab bar is painted with it.
  */
-const STARTUP_WEB_CHUNKS = [
+const STARTUP_CHUNKS = [
   /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
   /[\\/]@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /[\\/]src[\\/]pages[\\/]tabs[\\/]record[\\/]record_page\.tsx$/,
 ];
-
 /** The chunk files of `chunk` and of everything it imports statically, in load order. */
 function withStaticImports(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): string[] {
   if (seen.has(chunk.fileName)) return [];
@@ -62,7 +62,7 @@ function withStaticImports(bundle: OutputBundle, chunk: OutputChunk, seen = new 
   return [...deps, chunk.fileName];
 }
 
-/** `<link rel="modulepreload">` in index.html for the start-up web chunks. */
+/** `<link rel="modulepreload">` (and the stylesheets) in index.html for the start-up chunks. */
 function preloadStartupChunks(): Plugin {
   let base = '/';
   return {
@@ -79,19 +79,31 @@ function preloadStartupChunks(): Plugin {
         const entry = ctx.chunk;
         const inEntry = new Set(entry ? withStaticImports(bundle, entry) : []);
         const files = new Set<string>();
+        const css = new Set<string>();
         for (const out of Object.values(bundle)) {
-          if (out.type !== 'chunk' || !out.facadeModuleId) continue;
-          const id = out.facadeModuleId;
-          if (!STARTUP_WEB_CHUNKS.some((re) => re.test(id))) continue;
-          for (const f of withStaticImports(bundle, out)) if (!inEntry.has(f)) files.add(f);
+          if (out.type !== 'chunk' || !out.isDynamicEntry) continue;
+          if (!out.moduleIds.some((id) => STARTUP_CHUNKS.some((re) => re.test(id)))) continue;
+          for (const f of withStaticImports(bundle, out)) {
+            if (inEntry.has(f)) continue;
+            files.add(f);
+            const dep = bundle[f];
+            if (dep?.type === 'chunk') dep.viteMetadata?.importedCss.forEach((c) => css.add(c));
+          }
         }
         return {
           html,
-          tags: [...files].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
-            injectTo: 'head' as const,
-          })),
+          tags: [
+            ...[...css].map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${f}` },
+              injectTo: 'head' as const,
+            })),
+            ...[...files].map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
+              injectTo: 'head' as const,
+            })),
+          ],
         };
       },
     },

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { LumivoraApp } from './app';
+import { loadFirstTab } from './pages/home/lumivora_home_page';
 import { systemUiSlot } from './platform/system_ui';
 import { setupIonic } from './ionic/setup';
 
@@ -12,6 +13,8 @@ import './theme.css';
 export async function main(): Promise<void> {
   // System back goes through the app's own route stack (with its guards), never Ionic's.
   setupIonic({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
+  // The first tab's page is fetched beside the entry and drawn as soon as it has arrived.
+  loadFirstTab().catch((e: unknown) => console.warn('first tab not loaded ahead', e));
   try {
     await systemUiSlot.get().setEdgeToEdge();
   } catch (e) {

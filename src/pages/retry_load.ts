@@ -2,7 +2,7 @@
 import type { AppStore } from '../common/store';
 import { loginServiceProvider, loginStateProvider } from '../providers/login_state_provider';
 import { loginKeptAfterFailure } from '../services/login';
-import { showLoginModal } from './login/login';
+import { openLogin } from '../widgets/login_entry';
 
 /**
  * Retries what failed, visibly: `reload` (which starts from loading) while a user is logged in,
@@ -13,5 +13,5 @@ export function retryLoad(store: AppStore, reload: () => void): void {
   const state = store.get(loginStateProvider);
   if (state.kind === 'success') reload();
   else if (loginKeptAfterFailure(state)) void store.get(loginServiceProvider).relogin();
-  else if (state.kind === 'invalid') showLoginModal();
+  else if (state.kind === 'invalid') openLogin();
 }

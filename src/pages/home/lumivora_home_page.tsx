@@ -6,7 +6,7 @@ import { useScreenHelperInit } from '../../common/screen_helper';
 import { valueOf } from '../../services/future_notifier';
 import { activeTabProvider } from '../../providers/active_tab_provider';
 import { getAppConfigProvider, firstLaunchProvider } from '../../providers/app_config_provider';
-import { checkContent } from '../../providers/login_state_provider';
+import { checkContent, loginStateProvider } from '../../providers/login_state_provider';
 import { receivedNotificationProvider } from '../../providers/notification_provider';
 import { lifecycleSlot } from '../../platform/lifecycle';
 import { Os } from '../../platform/os';
@@ -16,8 +16,15 @@ import { BottomNavBar, tabId, tabPanelId } from './bottom_nav_bar';
 import { _tabItems, tabForNotification, TAB_WITHOUT_APP_BAR } from './tab_items';
 import './home.css';
 
-// Each tab page is its own chunk, so start-up loads little; all four are still built together.
+// Each tab page is its own chunk, so start-up loads little. The first tab's is fetched beside the
+// entry and drawn once it has arrived; the other three are built together after the first paint.
 const recordModule = () => import('../tabs/record/record_page');
+let firstTab: Awaited<ReturnType<typeof recordModule>> | null = null;
+
+/** Starts loading the first tab's page before the first render. */
+export async function loadFirstTab(): Promise<void> {
+  firstTab = await recordModule();
+}
 const tabLoaders: (() => Promise<{ default: ComponentType }>)[] = [
   () => recordModule().then((m) => ({ default: m.RecordPage })),
   () => import('../tabs/scanning/scanning_tab_page').then((m) => ({ default: m.ScanningTabPage })),
@@ -111,6 +118,20 @@ function useAfterFirstPaint(): boolean {
   return painted;
 }
 
+/** True once `delay` ms have passed since the first render. */
+function useLater(delay: number): boolean {
+  const [later, setLater] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLater(true), delay);
+    return () => clearTimeout(timer);
+  }, [delay]);
+  return later;
+}
+
+// A first tab built before the stored-token login has answered would ask for nobody's course;
+// only a slow login has it show its loading state meanwhile.
+const SLOW_LOGIN_MS = 400;
+
 function MainUi() {
   const s = useStore();
   const selected = useAtomValue(activeTabProvider);
@@ -118,6 +139,9 @@ function MainUi() {
   const loaded = valueOf(config);
   const updateAvailable = loaded !== null && !loaded.isLatest;
   const pagesShown = useAfterFirstPaint();
+  const loginAnswered = useAtomValue(loginStateProvider).kind !== 'initializing';
+  const slowLogin = useLater(SLOW_LOGIN_MS);
+  const firstTabShown = loginAnswered || slowLogin;
   const recordActions = useRecordActions(pagesShown);
 
   const onTap = useCallback((index: number) => bottomTapped(s, index), [s]);
@@ -150,9 +174,10 @@ function MainUi() {
               aria-labelledby={tabId(index)}
               data-testid={`tab-slot-${index}`}
             >
-              {pagesShown && (
+              {(index === 0 ? firstTabShown : pagesShown) && (
                 <Suspense fallback={null}>
-                  <Page />
+                  {/* Loaded ahead, the first tab is drawn without suspending (a reveal is throttled). */}
+                  {index === 0 && firstTab ? <firstTab.RecordPage /> : <Page />}
                 </Suspense>
               )}
             </div>
@@ -175,10 +200,11 @@ export function buildAppActions(
   return selected === 0 && recordActions ? recordActions(s) : null;
 }
 
-/** The reading tab's app-bar actions, once its chunk has loaded. */
-/** The reading tab's app-bar actions, loaded with the tab pages once `enabled`. */
+/** The reading tab's app-bar actions: at once when its chunk came first, else once `enabled`. */
 function useRecordActions(enabled: boolean): ActionsBuilder | null {
-  const [builder, setBuilder] = useState<ActionsBuilder | null>(null);
+  const [builder, setBuilder] = useState<ActionsBuilder | null>(() =>
+    firstTab ? firstTab.RecordPage.buildActions : null,
+  );
   useEffect(() => {
     if (!enabled) return;
     let live = true;

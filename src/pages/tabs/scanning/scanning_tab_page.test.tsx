@@ -14,6 +14,8 @@ import { withDevServer } from '../../../test/devserver';
 import { installTestPlatform } from '../../../test/platform';
 import { createTestRoute } from '../../../test/test_route';
 import { logInTestUser, renderInRoute } from '../../../test/logged_in';
+import { registerLoginEntry } from '../../../widgets/login_entry';
+import { showLoginModal } from '../../login/login';
 import { ScanningTabPage } from './scanning_tab_page';
 
 vi.mock('../../../providers/login_state_provider', () => import('../../../test/fake_login'));
@@ -92,6 +94,8 @@ describe('ScanningTabPage', () => {
   });
 
   it('logged out shows the error box; its retry opens the login sheet', async () => {
+    // The retry opens the sheet through the app's login entry.
+    registerLoginEntry(showLoginModal);
     const { nav } = open(false);
     await screen.findByTestId('error-state-box');
     expect(screen.getByTestId('error-state-text').textContent).toBe('出错了，请稍后再试。');
