@@ -127,6 +127,53 @@ describe('starred words', () => {
     });
   }
 
+  it('rows scrolled in while the list moves are drawn as the swipe rows they become at rest', async () => {
+    const { context, page } = await newPhone();
+    await openApp(page, 'android', 'token-vocab');
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('row-collection').click();
+    const scroll = page.getByTestId('stared-words').getByTestId('words-scroll');
+    await scroll.locator('ion-item-sliding').first().waitFor();
+    // Each row on screen: whether it is a swipe row, and where its parts are drawn.
+    const drawn = () =>
+      scroll.evaluate((el) => {
+        const list = el.getBoundingClientRect();
+        return [...el.querySelectorAll<HTMLElement>('[data-testid^="stared-row-"]')]
+          .map((row) => {
+            const box = (n: Element | null) => {
+              const r = n?.getBoundingClientRect();
+              return r ? [r.x - list.x, r.y - list.y, r.width, r.height].map(Math.round).join(',') : '';
+            };
+            const word = row.querySelector('.word-row-word');
+            const style = word ? getComputedStyle(word) : null;
+            return {
+              id: row.dataset['testid'],
+              swipe: row.closest('ion-item-sliding') !== null,
+              at: [box(row), box(word), box(row.querySelector('.word-row-phonetic'))].join(' '),
+              font: `${style?.fontFamily} ${style?.fontSize} ${style?.lineHeight} ${style?.color}`,
+            };
+          })
+          .sort((a, b) => (a.id ?? '').localeCompare(b.id ?? ''));
+      });
+    await scroll.evaluate(async (el) => {
+      el.scrollTop = 600;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+    const whileMoving = await drawn();
+    assert.ok(
+      whileMoving.some((r) => !r.swipe),
+      'rows scrolled in are plain while the list moves',
+    );
+    await scroll.locator('[data-testid^="stared-row-"]').first().waitFor();
+    await eventually(drawn, (rows) => rows.every((r) => r.swipe), 'every row a swipe row at rest');
+    const atRest = await drawn();
+    assert.deepEqual(
+      whileMoving.map(({ id, at, font }) => ({ id, at, font })),
+      atRest.map(({ id, at, font }) => ({ id, at, font })),
+    );
+    await context.close();
+  });
+
   it('the large sample asks for the next page only when scrolled near the end', async () => {
     const { context, page } = await newPhone();
     await seedStoredState(page, { token: 'token-vocab', ...RETURNING });

@@ -5,6 +5,8 @@ import { WordRow } from './word_rows';
 
 export interface StaredRowProps {
   word: StaredWord;
+  /** False while the list scrolls: drawn alike without Ionic's swipe row (see below). */
+  swipeable: boolean;
   shown: boolean;
   active: boolean;
   onTap: (word: StaredWord) => void;
@@ -13,25 +15,39 @@ export interface StaredRowProps {
 
 /**
  * A starred word that reveals "删除" when swiped from right to left. Memoised: the handlers are
- * stable, so a scroll or another row's change draws no row again.
+ * stable, so a scroll or another row's change draws no row again. While the list scrolls (no
+ * swipe can start then, and a scroll closes the pane) the row is drawn the same without Ionic's
+ * elements, whose layout on every row scrolled in costs more than a frame on a slow phone; at
+ * rest the rows on screen are swipe rows again.
  */
-export const StaredRow = memo(function StaredRow({ word, shown, active, onTap, onUnstar }: StaredRowProps) {
+export const StaredRow = memo(function StaredRow({
+  word,
+  swipeable,
+  shown,
+  active,
+  onTap,
+  onUnstar,
+}: StaredRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const row = (
+    <WordRow
+      id={word.id}
+      word={word.word}
+      phonetic={word.phonetic}
+      meanCn={word.meanCn}
+      shown={shown}
+      active={active}
+      wordWidth={160}
+      slashesWhenEmpty={false}
+      testId={`stared-row-${word.id}`}
+      onTap={() => onTap(word)}
+    />
+  );
+  if (!swipeable) return <div className="stared-still">{row}</div>;
   return (
     <IonItemSliding ref={sliding} className="stared-slide" data-testid={`stared-${word.id}`}>
       <IonItem className="stared-item" lines="none">
-        <WordRow
-          id={word.id}
-          word={word.word}
-          phonetic={word.phonetic}
-          meanCn={word.meanCn}
-          shown={shown}
-          active={active}
-          wordWidth={160}
-          slashesWhenEmpty={false}
-          testId={`stared-row-${word.id}`}
-          onTap={() => onTap(word)}
-        />
+        {row}
       </IonItem>
       <IonItemOptions side="end" className="stared-actions">
         <IonItemOption

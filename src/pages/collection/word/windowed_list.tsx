@@ -17,7 +17,11 @@ export interface WindowedListProps {
   count: number;
   /** A stable key per entry (a word id, a day label, "end"). */
   keyOf: (index: number) => string | number;
-  render: (index: number) => ReactNode;
+  /**
+   * `settled`: the list is at rest, or the entry is still where it was at the last rest (while
+   * the list scrolls, entries scrolled in are not).
+   */
+  render: (index: number, settled: boolean) => ReactNode;
   /** A first guess of an entry's height, before it is measured. */
   estimate: (index: number) => number;
   /** Every scroll event, with the distance left to the end of the list. */
@@ -46,12 +50,14 @@ export interface WindowedListProps {
  */
 const Entry = memo(function Entry({
   index,
+  settled,
   render,
 }: {
   index: number;
-  render: (index: number) => ReactNode;
+  settled: boolean;
+  render: (index: number, settled: boolean) => ReactNode;
 }) {
-  return render(index);
+  return render(index, settled);
 });
 
 type Measure = (el: HTMLDivElement | null) => void;
@@ -59,12 +65,14 @@ type Measure = (el: HTMLDivElement | null) => void;
 /** Where an entry is drawn; it tells the virtualizer whenever it shows another entry. */
 const Slot = memo(function Slot({
   item,
+  settled,
   measure,
   render,
 }: {
   item: VirtualItem;
+  settled: boolean;
   measure: Measure;
-  render: (index: number) => ReactNode;
+  render: (index: number, settled: boolean) => ReactNode;
 }) {
   const node = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => measure(node.current), [item.index, item.key, measure]);
@@ -82,7 +90,7 @@ const Slot = memo(function Slot({
         contain: 'content',
       }}
     >
-      <Entry index={item.index} render={render} />
+      <Entry index={item.index} settled={settled} render={render} />
     </div>
   );
 });
@@ -91,14 +99,19 @@ const Slot = memo(function Slot({
  * Hands the React keys of entries that scrolled out to those that scrolled in, so their elements
  * are updated instead of created. While the list scrolls the elements keep their DOM order (a
  * move would take them out of the document and back); at rest they are put in list order, which
- * a screen reader follows.
+ * a screen reader follows. An entry is settled while it shows in the slot it had at the last rest.
  */
 export class SlotPool {
   #slotOf = new Map<string | number | bigint, number>();
   #order: number[] = [];
   #next = 0;
+  // The entry each slot showed when the list last came to rest.
+  #atRest = new Map<number, string | number | bigint>();
 
-  place(items: readonly VirtualItem[], inListOrder: boolean): { slot: number; item: VirtualItem }[] {
+  place(
+    items: readonly VirtualItem[],
+    atRest: boolean,
+  ): { slot: number; item: VirtualItem; settled: boolean }[] {
     const wanted = new Set(items.map((i) => i.key));
     const slotOf = new Map<string | number | bigint, number>();
     const free: number[] = [];
@@ -119,9 +132,15 @@ export class SlotPool {
     const order = this.#order.filter((s) => bySlot.has(s));
     const placed = new Set(order);
     for (const s of bySlot.keys()) if (!placed.has(s)) order.push(s);
-    if (inListOrder) order.sort((a, b) => (bySlot.get(a)?.index ?? 0) - (bySlot.get(b)?.index ?? 0));
+    if (atRest) {
+      order.sort((a, b) => (bySlot.get(a)?.index ?? 0) - (bySlot.get(b)?.index ?? 0));
+      this.#atRest = new Map([...bySlot].map(([slot, item]) => [slot, item.key]));
+    }
     this.#order = order;
-    return order.map((slot) => ({ slot, item: bySlot.get(slot) as VirtualItem }));
+    return order.map((slot) => {
+      const item = bySlot.get(slot) as VirtualItem;
+      return { slot, item, settled: this.#atRest.get(slot) === item.key };
+    });
   }
 }
 
@@ -191,9 +210,10 @@ export function WindowedList({
     if (el && el.clientHeight > 0 && el.scrollHeight <= el.clientHeight) onNearEndRef.current?.();
   }, [count, totalSize]);
   const items = virtualizer.getVirtualItems();
+  const resting = !virtualizer.isScrolling;
   const slots = reuseElements
-    ? pool.place(items, !virtualizer.isScrolling)
-    : items.map((item) => ({ slot: item.key, item }));
+    ? pool.place(items, resting)
+    : items.map((item) => ({ slot: item.key, item, settled: resting }));
   return (
     <div
       ref={setScrollElement}
@@ -204,8 +224,14 @@ export function WindowedList({
       data-testid={testId}
     >
       <div style={{ height: totalSize, position: 'relative', width: '100%' }}>
-        {slots.map(({ slot, item }) => (
-          <Slot key={slot} item={item} measure={virtualizer.measureElement} render={render} />
+        {slots.map(({ slot, item, settled }) => (
+          <Slot
+            key={slot}
+            item={item}
+            settled={settled}
+            measure={virtualizer.measureElement}
+            render={render}
+          />
         ))}
       </div>
     </div>

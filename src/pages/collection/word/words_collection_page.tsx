@@ -82,7 +82,7 @@ export function WordsCollectionPage() {
     const entries: Entry[] = snap.items.map((word) => ({ kind: 'word', word }));
     if (entries.length === 0) entries.push({ kind: 'empty' });
     if (snap.curPage >= snap.maxPage) entries.push({ kind: 'end' });
-    const renderEntry = (i: number) => {
+    const renderEntry = (i: number, settled: boolean) => {
       const e = entries[i];
       if (!e || e.kind === 'end') return <WordsEnd />;
       if (e.kind === 'empty') return <EmptyWords text="你还未收藏过单词" />;
@@ -91,6 +91,7 @@ export function WordsCollectionPage() {
       return (
         <StaredRow
           word={w}
+          swipeable={settled}
           shown={shown}
           active={shown && reveal.activeWordId === w.id}
           onTap={reveal.tapWord}
