@@ -4,7 +4,6 @@ import {
   type LocalNotificationSchema,
   type PendingLocalNotificationSchema,
 } from '@capacitor/local-notifications';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { adapterSlot } from './adapter';
 
 /** A wall-clock time of day. */
@@ -250,6 +249,8 @@ export function createCapacitorLocalNotifications(): LocalNotificationsAdapter {
     },
     async openAppSettings() {
       if (!native) return; // a browser has no settings page of the app
+      // Loaded when asked for: start-up never opens the settings page.
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
       await NativeSettings.open({
         optionAndroid: AndroidSettings.ApplicationDetails,
         optionIOS: IOSSettings.App,
