@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactElement } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactElement } from 'react';
 
 /** What a page, sheet or dialog can do with the route it is shown in. */
 export interface RouteHandle {
@@ -126,4 +126,45 @@ export function createMemoryNavigator(): AppNavigator & { routes: MemoryRoute[];
       return this.pop();
     },
   };
+}
+
+// Whether anything covers the home page: the shell reports its stack's depth, and a caller may
+// hold a cover across a gap between two routes (a sheet closed, its page not pushed yet).
+let stackCovers = false;
+let holds = 0;
+const coverListeners = new Set<() => void>();
+const homeCovered = () => stackCovers || holds > 0;
+
+function coverChanged(update: () => void): void {
+  const before = homeCovered();
+  update();
+  if (homeCovered() !== before) for (const cb of [...coverListeners]) cb();
+}
+
+/** The shell: whether a page, sheet or dialog is open above the home page. */
+export function setStackCovers(covers: boolean): void {
+  coverChanged(() => (stackCovers = covers));
+}
+
+/** Counts the home page as covered until the returned release is called (once). */
+export function holdHomeCover(): () => void {
+  coverChanged(() => holds++);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    coverChanged(() => holds--);
+  };
+}
+
+/** True while a page, sheet or dialog covers the home page (animations there can pause). */
+export function useHomeCovered(): boolean {
+  return useSyncExternalStore(
+    (cb) => {
+      coverListeners.add(cb);
+      return () => coverListeners.delete(cb);
+    },
+    homeCovered,
+    () => false,
+  );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { lifecycleSlot } from '../platform/lifecycle';
 import { Os } from '../platform/os';
-import { RouteContext, setAppNavigator } from './navigator';
+import { RouteContext, setAppNavigator, setStackCovers } from './navigator';
 import { BrowserBack, RouteStack, type HistoryLike, type ModalEntry } from './route_stack';
 import { readScreenMetrics } from './screen_helper';
 import { IonNav } from '../ionic/nav';
@@ -66,11 +66,14 @@ export function NavigatorHost({
 
   useEffect(() => {
     setAppNavigator(stack);
+    const offChange = stack.onChange(() => setStackCovers(stack.depth > 0));
     const offBack = lifecycleSlot.get().onBackButton(() => {
       stack.back().catch((e: unknown) => log('back failed', e));
     });
     return () => {
       offBack();
+      offChange();
+      setStackCovers(false);
       setAppNavigator(null);
     };
   }, [stack]);

@@ -9,7 +9,10 @@ interface FakeAnimation {
   options: KeyframeAnimationOptions;
   currentTime: number;
   cancelled: boolean;
+  playing: boolean;
   cancel(): void;
+  pause(): void;
+  play(): void;
 }
 
 // jsdom has no Web Animations: record what the widgets ask the browser to run.
@@ -23,8 +26,15 @@ beforeEach(() => {
       options,
       currentTime: 0,
       cancelled: false,
+      playing: true,
       cancel() {
         a.cancelled = true;
+      },
+      pause() {
+        a.playing = false;
+      },
+      play() {
+        a.playing = true;
       },
     };
     started.push(a);
@@ -64,6 +74,18 @@ describe('RipplesAnimation', () => {
     }
     // The outermost fades to the 0.1 floor.
     expect(CirclePainter(0, 22).at(-1)?.opacity).toBe(0.1);
+  });
+
+  it('holds every ring still while paused and resumes them together, also when first drawn paused', () => {
+    const playing = () => live().map((a) => a.playing);
+    const { rerender } = render(<RipplesAnimation color="#0074E4" paused />);
+    expect(playing()).toEqual([false, false, false, false]);
+    act(() => rerender(<RipplesAnimation color="#0074E4" />));
+    expect(playing()).toEqual([true, true, true, true]);
+    act(() => rerender(<RipplesAnimation color="#0074E4" paused />));
+    expect(playing()).toEqual([false, false, false, false]);
+    // Still the same four animations: pausing keeps their place in the period.
+    expect(started).toHaveLength(4);
   });
 
   it('stops its animations when removed', () => {

@@ -39,15 +39,20 @@ export function CirclePainter(ring: number, size: number): Keyframe[] {
 export interface RipplesAnimationProps {
   size?: number;
   color: string;
+  /** Held still (where nobody sees it, e.g. under a sheet or a page), resumed where it stopped. */
+  paused?: boolean;
   children?: ReactNode;
 }
 
 /**
  * A pulsing marker: rings grow outward from the centre and fade, every 2 s. The browser runs
- * the animation, so a hidden tab costs nothing.
+ * the animation, so a hidden tab costs nothing; a covered one is paused by its owner.
  */
-export function RipplesAnimation({ size = 22, color, children }: RipplesAnimationProps) {
+export function RipplesAnimation({ size = 22, color, paused = false, children }: RipplesAnimationProps) {
   const ringsRef = useRef<HTMLDivElement>(null);
+  const runningRef = useRef<Animation[]>([]);
+  const pausedRef = useRef(paused);
+  pausedRef.current = paused;
 
   useEffect(() => {
     const rings = [...(ringsRef.current?.children ?? [])];
@@ -61,8 +66,21 @@ export function RipplesAnimation({ size = 22, color, children }: RipplesAnimatio
         }),
       ];
     });
-    return () => running.forEach((a) => a.cancel());
+    if (pausedRef.current) running.forEach((a) => a.pause());
+    runningRef.current = running;
+    return () => {
+      runningRef.current = [];
+      running.forEach((a) => a.cancel());
+    };
   }, [size]);
+
+  // All rings stop and go together, so they stay in step.
+  useEffect(() => {
+    for (const a of runningRef.current) {
+      if (paused) a.pause();
+      else a.play();
+    }
+  }, [paused]);
 
   // The rings reach past the 30 x 30 area, unclipped; drawn outermost first.
   const disc = 2 * size;

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RouteContext } from '../../common/navigator';
+import { RouteContext, useHomeCovered } from '../../common/navigator';
 import { createAppStore, type AppStore } from '../../common/store';
 import { UserPassageLearningInfo } from '../../models/passage_learning_info';
 import {
@@ -94,13 +94,17 @@ describe('PassageIntro', () => {
     vi.useFakeTimers();
     const store = withPassageFetch('never');
     const route = inSheet(store, <PassageIntro order={5} />);
+    const covered = renderHook(() => useHomeCovered()).result;
     fireEvent.click(screen.getByTestId('passage-intro-start'));
     expect(route.closes).toBe(1);
     expect(store.get(getUserPassageInfoProvider(passageKey(5, 'daily_read_2'))).kind).toBe('loading');
     await act(() => vi.advanceTimersByTimeAsync(PASSAGE_WAIT_MS - 50));
     expect(nav().open()).toHaveLength(0);
+    // Between the closed sheet and the page the map counts as covered.
+    expect(covered.current).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(pushed().psgOrder).toBe(5);
+    expect(covered.current).toBe(false);
   });
 
   it('opens the reading screen at once on its error when the passage fails', async () => {

@@ -4,7 +4,7 @@ import { IonIcon } from '../../ionic/icon';
 import { useAtomValue, useStore } from 'jotai';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { appNavigator, type RouteHandle, useRoute } from '../../common/navigator';
+import { appNavigator, holdHomeCover, type RouteHandle, useRoute } from '../../common/navigator';
 import { ScreenHelper } from '../../common/screen_helper';
 import type { UserPassageLearningInfo } from '../../models/passage_learning_info';
 import { listen } from '../../common/provider';
@@ -68,14 +68,19 @@ export function openPassageReading(
 ): void {
   // A second tap lands on the closing sheet: one reading screen only.
   if (!sheet.mounted()) return;
+  // The map stays covered (its animation paused) from the sheet to the page.
+  const release = holdHomeCover();
   sheet.close();
   passageSettled(store, passageKey(n, info.psgBelong))
-    .then(() =>
-      appNavigator().push(() => (
+    .then(() => {
+      const shown = appNavigator().push(() => (
         <PassageReading psgOrder={n} learned={info.learnedPsgs.includes(n)} psgBelong={info.psgBelong} />
-      )),
-    )
-    .catch((e: unknown) => console.warn('reading screen failed to open', e));
+      ));
+      release();
+      return shown;
+    })
+    .catch((e: unknown) => console.warn('reading screen failed to open', e))
+    .finally(release);
 }
 
 function Row({ label, value }: { label: string; value: string }) {

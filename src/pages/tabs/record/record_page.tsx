@@ -3,7 +3,7 @@ import { IonIcon } from '../../../ionic/icon';
 import { useAtomValue, useStore } from 'jotai';
 import { checkboxOutline, clipboardOutline, listOutline } from 'ionicons/icons';
 import { createRef, type ReactNode, type RefObject, useEffect, useRef } from 'react';
-import { appNavigator } from '../../../common/navigator';
+import { appNavigator, useHomeCovered } from '../../../common/navigator';
 import type { AppStore } from '../../../common/store';
 import { getErrorMsg } from '../../../constants/error';
 import { Styles } from '../../../constants/styles';
@@ -74,6 +74,11 @@ export const psgKeys: readonly RefObject<HTMLDivElement | null>[] = Array.from({
 
 const SCROLL_MS = 500;
 
+/** The current passage's marker: still while a sheet or a page covers the map. */
+function CurrentRipples({ color }: { color: string }) {
+  return <RipplesAnimation size={22} color={color} paused={useHomeCovered()} />;
+}
+
 /** A circle and the dot under it (30 x 41), with its tap target. */
 const CIRCLE_TARGET = Styles.hitArea(30, 41);
 
@@ -97,7 +102,7 @@ function Circle({
     current && code !== '1' ? (
       <div className="psg-ripple">
         <div className="psg-layer">
-          <RipplesAnimation size={22} color={PSG_COLORS[code]} />
+          <CurrentRipples color={PSG_COLORS[code]} />
         </div>
         <div className="psg-layer psg-centred">{number}</div>
       </div>
