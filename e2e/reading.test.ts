@@ -73,6 +73,16 @@ for (const os of ['android', 'ios'] as const) {
       await page.getByTestId('word-detail-star').and(page.locator('[aria-pressed="true"]')).waitFor();
       // The star's tap stays inside the pop-up: the sentence keeps its highlight.
       assert.equal(await highlighted.getByTestId('keyword-121').count(), 1, 'the star leaves the highlight');
+      // A keyword tapped the moment the pop-up has closed opens it again.
+      await page.evaluate(() => {
+        const keyword = document.querySelector<HTMLElement>('[data-testid="keyword-121"]')!;
+        document
+          .querySelector('ion-popover.word-popover')!
+          .addEventListener('didDismiss', () => keyword.click(), { once: true });
+      });
+      await page.getByTestId('word-popover-barrier').click({ position: { x: 5, y: 5 } });
+      await page.locator('ion-popover.word-popover:not(.overlay-hidden)').waitFor();
+      await page.getByTestId('word-detail-mean').getByText('搭起，设立').waitFor();
       await closeWordPopup(page);
 
       // The translation and the analysis of the first sentence.

@@ -201,6 +201,21 @@ describe('Sentence', () => {
     await closePopup();
   });
 
+  it('opens again for a keyword tapped the moment the pop-up has closed, before the screen redraws', async () => {
+    renderSentence();
+    fireEvent.click(screen.getByTestId('keyword-13'));
+    await screen.findByTestId('word-popover');
+    const popover = screen.getByTestId('word-popover-barrier');
+    // Listens after the pop-up's own handler, so the tap lands before any redraw that follows it.
+    const keyword = screen.getByTestId('keyword-12');
+    const tapRightAfter = () => fireEvent.click(keyword);
+    popover.addEventListener('didDismiss', tapRightAfter, { once: true });
+    fireEvent.click(popover.shadowRoot!.querySelector('ion-backdrop')!);
+    await waitFor(() => expect(screen.getByTestId('word-detail-word')).toHaveTextContent('make up'));
+    await waitFor(() => expect(popover).not.toHaveClass('overlay-hidden'));
+    await closePopup();
+  });
+
   it('draws a keyword without a usable key as plain text', () => {
     renderSentence({
       sentence: sentence(1, { sentence_with_keyword: 'x <em word="w" key="k1" mean="m">word</em>' }),

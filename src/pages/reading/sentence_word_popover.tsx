@@ -4,6 +4,7 @@ import { IonPopover } from '@ionic/react';
 import { IonIcon } from '../../ionic/icon';
 import { volumeMediumOutline } from 'ionicons/icons';
 import { createContext, type CSSProperties, type ReactNode, useCallback, useContext, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { ScreenHelper } from '../../common/screen_helper';
 import { Styles } from '../../constants/styles';
 import { StarToggle } from '../../widgets/star_toggle';
@@ -95,6 +96,10 @@ interface Opened {
 export function WordPopover({ starWordsIds, onStar, onPlay, children }: WordPopoverProps) {
   const [opened, setOpened] = useState<Opened | null>(null);
   const open = useCallback<OpenWord>((anchor, span) => setOpened({ span, event: { target: anchor } }), []);
+  // Ionic presents only when `isOpen` turns from false to true. A tap landing between the dismiss
+  // and a later redraw would batch the close with the new open, `isOpen` would never turn, and the
+  // pop-up would stay shut; so the close is drawn at once.
+  const closed = useCallback(() => flushSync(() => setOpened(null)), []);
   // Sizes are design pixels, scaled like the pages.
   const scale = { '--word-scale': String(ScreenHelper.scale || 1) } as CSSProperties;
   return (
@@ -103,7 +108,7 @@ export function WordPopover({ starWordsIds, onStar, onPlay, children }: WordPopo
       <IonPopover
         event={opened?.event}
         isOpen={opened !== null}
-        onDidDismiss={() => setOpened(null)}
+        onDidDismiss={closed}
         side="bottom"
         alignment="center"
         arrow
