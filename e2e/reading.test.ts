@@ -73,16 +73,23 @@ for (const os of ['android', 'ios'] as const) {
       await page.getByTestId('word-detail-star').and(page.locator('[aria-pressed="true"]')).waitFor();
       // The star's tap stays inside the pop-up: the sentence keeps its highlight.
       assert.equal(await highlighted.getByTestId('keyword-121').count(), 1, 'the star leaves the highlight');
-      // A keyword tapped the moment the pop-up has closed opens it again.
-      await page.evaluate(() => {
-        const keyword = document.querySelector<HTMLElement>('[data-testid="keyword-121"]')!;
-        document
-          .querySelector('ion-popover.word-popover')!
-          .addEventListener('didDismiss', () => keyword.click(), { once: true });
-      });
-      await page.getByTestId('word-popover-barrier').click({ position: { x: 5, y: 5 } });
-      await page.locator('ion-popover.word-popover:not(.overlay-hidden)').waitFor();
-      await page.getByTestId('word-detail-mean').getByText('搭起，设立').waitFor();
+      // A keyword tapped while the pop-up closes, or the moment it has closed, opens it again.
+      for (const event of ['willDismiss', 'didDismiss']) {
+        await page.evaluate((event) => {
+          const keyword = document.querySelector<HTMLElement>('[data-testid="keyword-121"]')!;
+          const popover = document.querySelector<HTMLElement>('ion-popover.word-popover')!;
+          delete popover.dataset.reopened;
+          const reopened = () => (popover.dataset.reopened = event);
+          const tap = () => {
+            keyword.click();
+            popover.addEventListener('didPresent', reopened, { once: true });
+          };
+          popover.addEventListener(event, tap, { once: true });
+        }, event);
+        await page.getByTestId('word-popover-barrier').click({ position: { x: 5, y: 5 } });
+        await page.locator(`ion-popover[data-reopened="${event}"]:not(.overlay-hidden)`).waitFor();
+        await page.getByTestId('word-detail-mean').getByText('搭起，设立').waitFor();
+      }
       await closeWordPopup(page);
 
       // The translation and the analysis of the first sentence.

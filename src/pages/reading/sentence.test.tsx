@@ -201,15 +201,17 @@ describe('Sentence', () => {
     await closePopup();
   });
 
-  it('opens again for a keyword tapped the moment the pop-up has closed, before the screen redraws', async () => {
+  it.each([
+    ['while the pop-up is closing', 'willDismiss'],
+    ['the moment the pop-up has closed, before the screen redraws', 'didDismiss'],
+  ])('opens again for a keyword tapped %s', async (_when, event) => {
     renderSentence();
     fireEvent.click(screen.getByTestId('keyword-13'));
     await screen.findByTestId('word-popover');
     const popover = screen.getByTestId('word-popover-barrier');
-    // Listens after the pop-up's own handler, so the tap lands before any redraw that follows it.
+    // Listens after the pop-up's own handlers, so the tap lands before any redraw that follows.
     const keyword = screen.getByTestId('keyword-12');
-    const tapRightAfter = () => fireEvent.click(keyword);
-    popover.addEventListener('didDismiss', tapRightAfter, { once: true });
+    popover.addEventListener(event, () => fireEvent.click(keyword), { once: true });
     fireEvent.click(popover.shadowRoot!.querySelector('ion-backdrop')!);
     await waitFor(() => expect(screen.getByTestId('word-detail-word')).toHaveTextContent('make up'));
     await waitFor(() => expect(popover).not.toHaveClass('overlay-hidden'));

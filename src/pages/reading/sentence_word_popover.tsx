@@ -3,7 +3,15 @@
 import { IonPopover } from '@ionic/react';
 import { IonIcon } from '../../ionic/icon';
 import { volumeMediumOutline } from 'ionicons/icons';
-import { createContext, type CSSProperties, type ReactNode, useCallback, useContext, useState } from 'react';
+import {
+  createContext,
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { ScreenHelper } from '../../common/screen_helper';
 import { Styles } from '../../constants/styles';
@@ -95,11 +103,26 @@ interface Opened {
  */
 export function WordPopover({ starWordsIds, onStar, onPlay, children }: WordPopoverProps) {
   const [opened, setOpened] = useState<Opened | null>(null);
-  const open = useCallback<OpenWord>((anchor, span) => setOpened({ span, event: { target: anchor } }), []);
+  // The keyword last tapped, and the one open when Ionic began to close: a tap while it closes
+  // (its overlay lets taps through then) opens the pop-up again once it is shut.
+  const asked = useRef<Opened | null>(null);
+  const closing = useRef<Opened | null>(null);
+  const open = useCallback<OpenWord>((anchor, span) => {
+    asked.current = { span, event: { target: anchor } };
+    setOpened(asked.current);
+  }, []);
+  const willClose = useCallback(() => {
+    closing.current = asked.current;
+  }, []);
   // Ionic presents only when `isOpen` turns from false to true. A tap landing between the dismiss
   // and a later redraw would batch the close with the new open, `isOpen` would never turn, and the
   // pop-up would stay shut; so the close is drawn at once.
-  const closed = useCallback(() => flushSync(() => setOpened(null)), []);
+  const closed = useCallback(() => {
+    const next = asked.current === closing.current ? null : asked.current;
+    asked.current = next;
+    flushSync(() => setOpened(null));
+    if (next) setOpened(next);
+  }, []);
   // Sizes are design pixels, scaled like the pages.
   const scale = { '--word-scale': String(ScreenHelper.scale || 1) } as CSSProperties;
   return (
@@ -108,6 +131,7 @@ export function WordPopover({ starWordsIds, onStar, onPlay, children }: WordPopo
       <IonPopover
         event={opened?.event}
         isOpen={opened !== null}
+        onWillDismiss={willClose}
         onDidDismiss={closed}
         side="bottom"
         alignment="center"
