@@ -52,6 +52,11 @@ for (const os of ['android', 'ios'] as const) {
       await page.getByTestId('psg-circle-8').click();
       await page.getByTestId('toast-info').getByText('需要按顺序阅读，阅读完一篇自动解锁下一篇').waitFor();
 
+      // The sheet dismissed by the overlay itself leaves the map as it was, its marker going again.
+      await current.click();
+      await page.getByTestId('passage-intro').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('passage-intro').waitFor({ state: 'detached' });
       await current.click();
       await page.getByTestId('passage-intro').waitFor();
       await page.getByTestId('passage-intro-start').click();

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
 
 /** What a page, sheet or dialog can do with the route it is shown in. */
 export interface RouteHandle {
@@ -159,12 +159,16 @@ export function holdHomeCover(): () => void {
 
 /** True while a page, sheet or dialog covers the home page (animations there can pause). */
 export function useHomeCovered(): boolean {
-  return useSyncExternalStore(
-    (cb) => {
-      coverListeners.add(cb);
-      return () => coverListeners.delete(cb);
-    },
-    homeCovered,
-    () => false,
-  );
+  const [covered, setCovered] = useState(homeCovered);
+  useEffect(() => {
+    // A plain state update: the change may come from inside an overlay's own dismissal, where a
+    // synchronous redraw would remove nodes the overlay still holds.
+    const update = () => setCovered(homeCovered());
+    coverListeners.add(update);
+    update();
+    return () => {
+      coverListeners.delete(update);
+    };
+  }, []);
+  return covered;
 }
