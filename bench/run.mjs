@@ -2,7 +2,8 @@
 // back-end stand-in, runs every benchmark of `benchmarks.mjs` in headless Chromium and checks each
 // against its budget. Exits non-zero when a budget is missed. `BENCH_RUNS` sets the runs per
 // side (15 by default and at least; `BENCH_QUICK=1` allows fewer, for trying a change, and is no
-// verdict); `BENCH_ONLY=passage,words` runs only the modules named.
+// verdict); `BENCH_ONLY=passage,words` runs only the modules named; `BENCH_PORT_OFFSET` moves its
+// ports, so a second checkout can try a change beside a run (no verdict while another runs).
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS } from '../scripts/browser.mjs';
@@ -24,13 +25,16 @@ import { servePlainPages } from './lib/plain_pages.mjs';
 const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = Math.max(QUICK ? 1 : 15, Number(process.env.BENCH_RUNS) || 15);
 const ONLY = process.env.BENCH_ONLY?.split(',').filter(Boolean) ?? [];
-const ports = {
-  'stand-in API': 28787,
-  'stand-in content': 28788,
-  app: 24173,
-  starter: 24174,
-  'plain pages': 24175,
-};
+const PORT_OFFSET = Number(process.env.BENCH_PORT_OFFSET ?? 0) || 0;
+const ports = Object.fromEntries(
+  Object.entries({
+    'stand-in API': 28787,
+    'stand-in content': 28788,
+    app: 24173,
+    starter: 24174,
+    'plain pages': 24175,
+  }).map(([name, port]) => [name, port + PORT_OFFSET]),
+);
 const api = `http://127.0.0.1:${ports['stand-in API']}`;
 const env = {
   ...process.env,
