@@ -1,5 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { appNavigator } from '../../common/navigator';
 import type { AppStore } from '../../common/store';
 import { useScreenHelperInit } from '../../common/screen_helper';
@@ -32,10 +41,20 @@ const tabLoaders: (() => Promise<{ default: ComponentType }>)[] = [
   () => import('../tabs/profile/profile_tab_page').then((m) => ({ default: m.ProfileTabPage })),
 ];
 const _tabPages = tabLoaders.map((load) => lazy(load));
+// One element per page, made once: a tab switch changes only which slot is hidden, and React
+// skips the pages themselves (a new element each time would redraw all four on every tap).
+const tabPageElements = _tabPages.map((Page, index) => <Page key={index} />);
 // Only a first launch needs the carousel.
 const AppLaunchView = lazy(() =>
   import('../launch/app_launch_view').then((m) => ({ default: m.AppLaunchView })),
 );
+
+let firstTabPage: ReactElement | null = null;
+/** The first tab's page from its module loaded ahead, one element for every render. */
+function firstTabElement(m: NonNullable<typeof firstTab>): ReactElement {
+  firstTabPage ??= <m.RecordPage />;
+  return firstTabPage;
+}
 
 type ActionsBuilder = (store: AppStore) => ReactNode;
 
@@ -47,10 +66,31 @@ export async function didReceiveNotification(s: AppStore, id: number): Promise<v
   bottomTapped(s, tab);
 }
 
-/** A tab tap: select it (a no-op when already selected) and ask whether content changed. */
+/**
+ * A tab tap: select it (a no-op when already selected) and ask whether content changed. The
+ * question is sent once the switched tab is on screen: its request and loading state are no part
+ * of the tap's frame.
+ */
 export function bottomTapped(s: AppStore, index: number): void {
   s.set(activeTabProvider, index);
-  checkContent(s);
+  afterNextPaint(() => checkContent(s));
+}
+
+/** Runs `fn` after the next frame has been painted; returns the cancel. */
+function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Where there are no frames (tests), right after this task.
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(fn, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -101,20 +141,7 @@ export function LumivoraHomePage() {
  */
 function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame =
-      typeof requestAnimationFrame === 'function'
-        ? requestAnimationFrame(() => {
-            timer = setTimeout(() => setPainted(true), 0);
-          })
-        : undefined;
-    if (frame === undefined) timer = setTimeout(() => setPainted(true), 0);
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
   return painted;
 }
 
@@ -164,7 +191,7 @@ function MainUi() {
       appBar={appBar}
       body={
         <div className="app-tab-stack">
-          {_tabPages.map((Page, index) => (
+          {_tabPages.map((_, index) => (
             <div
               key={index}
               className="app-tab-slot"
@@ -177,7 +204,7 @@ function MainUi() {
               {(index === 0 ? firstTabShown : pagesShown) && (
                 <Suspense fallback={null}>
                   {/* Loaded ahead, the first tab is drawn without suspending (a reveal is throttled). */}
-                  {index === 0 && firstTab ? <firstTab.RecordPage /> : <Page />}
+                  {index === 0 && firstTab ? firstTabElement(firstTab) : tabPageElements[index]}
                 </Suspense>
               )}
             </div>

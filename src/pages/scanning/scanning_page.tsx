@@ -107,10 +107,11 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
     [words],
   );
 
-  // Opening: read the saved position, draw the seed, preload the other words one after another.
+  // Opening: read the saved position, play its word, then preload the other words one after
+  // another (not on the tap that opened the page: its first frame comes first).
   useEffect(() => {
     let alive = true;
-    void (async () => {
+    const preloadRest = async () => {
       for (const w of words.slice(1)) {
         if (!alive) return;
         try {
@@ -119,7 +120,7 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
           console.warn('preload failed', e);
         }
       }
-    })();
+    };
     ScanningPosition.read()
       .catch((e: unknown) => {
         console.warn('saved position unreadable', e);
@@ -132,6 +133,7 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
         update((p) => ({ ...p, loaded: true, index }));
         if (index < n) playWord(index);
         else if (n > 0) void saveScanningRef.current();
+        void preloadRest();
       })
       .catch(log('opening failed'));
     return () => {
@@ -360,6 +362,8 @@ export function ScanningPage({ data, rescan = false }: ScanningPageProps) {
     <CustomWillPopScope onWillPop={saveScanning} swipeVelocity={300}>
       <ScallingScaffold
         backgroundColor="#F3F4F6"
+        // Nothing here takes typing: no keyboard to make room for.
+        resizeToAvoidBottomInset={false}
         testId="scanning-page"
         appBar={<PageAppBar title="单词扫描" onBack={appBarBack} />}
         body={
