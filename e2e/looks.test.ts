@@ -84,7 +84,7 @@ describe('what a person sees', () => {
       await agree.waitFor();
       await settle(page);
       // What is drawn: the box's icon (the tap target around it is larger).
-      const box = await boxOf(agree.locator('ion-icon'));
+      const box = await boxOf(agree.locator('.app-icon'));
       assert.deepEqual([Math.round(box.width), Math.round(box.height)], [32, 32], `${os}: consent box`);
 
       await agree.click();
@@ -164,7 +164,7 @@ describe('what a person sees', () => {
         await box.getByTestId('error-retry').waitFor();
         await settle(page);
         const frame = await boxOf(page.getByTestId(`tab-page-${c.tab}`).locator('xpath=..'));
-        const icon = await boxOf(box.locator('ion-icon').first());
+        const icon = await boxOf(box.locator('.app-icon').first());
         const retry = await boxOf(box.getByTestId('error-retry'));
         const [above, below] = gaps(frame, icon, retry);
         assert.ok(above > 40, `${os} ${screen} tab ${c.tab}: the icon is clear of the bar (${above})`);

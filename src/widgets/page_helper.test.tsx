@@ -33,7 +33,7 @@ describe('PageHelper.buildListGroup', () => {
       ]),
     );
     expect(screen.getByText('开')).toBeInTheDocument();
-    expect(screen.getByTestId('row-remind').querySelectorAll('ion-icon')).toHaveLength(1);
+    expect(screen.getByTestId('row-remind').querySelectorAll('.app-icon')).toHaveLength(1);
     expect(screen.getByTestId('row-logout')).toHaveStyle({ justifyContent: 'center' });
     fireEvent.click(screen.getByTestId('row-remind'));
     fireEvent.click(screen.getByTestId('row-logout'));

@@ -181,7 +181,7 @@ describe('Sentence', () => {
   it('stars and unstars in the pop-up, drawn from the host state each time it opens', async () => {
     const { onStar } = renderSentence({}, [12]);
     const starShown = () =>
-      screen.getByTestId('word-detail-star').querySelector('ion-icon')?.getAttribute('data-starred');
+      screen.getByTestId('word-detail-star').querySelector('.app-icon')?.getAttribute('data-starred');
     fireEvent.click(screen.getByTestId('keyword-13'));
     await screen.findByTestId('word-popover');
     expect(starShown()).toBe('false');
