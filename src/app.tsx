@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { NavigatorHost } from './common/navigator_host';
 import { createAppStore } from './common/store';
 import { LumivoraHomePage } from './pages/home/lumivora_home_page';
+import { firstLaunchProvider } from './providers/app_config_provider';
 import { systemUiSlot } from './platform/system_ui';
 import { IonApp } from './ionic/app';
 import { preloadOverlays } from './ionic/overlays';
@@ -20,6 +21,14 @@ registerLoginEntry((options) => {
 
 // The app's one state container.
 const appStore = createAppStore();
+
+/**
+ * Starts the stored read the home page waits on before it draws the tab bar (the first-launch
+ * flag), so it runs beside the entry's first render instead of after it.
+ */
+export function readStartState(): void {
+  appStore.get(firstLaunchProvider.notifier);
+}
 
 /** The root app: portrait only, the route stack with the home page, and the global overlay. */
 export function LumivoraApp() {

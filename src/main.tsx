@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { LumivoraApp } from './app';
+import { LumivoraApp, readStartState } from './app';
 import { loadFirstTab } from './pages/home/lumivora_home_page';
 import { systemUiSlot } from './platform/system_ui';
 import { setupIonic } from './ionic/setup';
@@ -13,7 +13,9 @@ import './theme.css';
 export async function main(): Promise<void> {
   // System back goes through the app's own route stack (with its guards), never Ionic's.
   setupIonic({ mode: 'ios', swipeBackEnabled: false, hardwareBackButton: false });
-  // The first tab's page is fetched beside the entry and drawn as soon as it has arrived.
+  // The stored first-launch flag is read, and the first tab's page fetched, beside the entry: the
+  // home page draws the tab bar as soon as they are in.
+  readStartState();
   loadFirstTab().catch((e: unknown) => console.warn('first tab not loaded ahead', e));
   try {
     await systemUiSlot.get().setEdgeToEdge();
