@@ -1,9 +1,10 @@
+import { atom, type Atom } from 'jotai';
 import type { AppStore } from '../common/store';
 import { AppConfig } from '../models/app_config';
 import { connectivitySlot } from '../platform/connectivity';
 import { Os } from '../platform/os';
 import { packageInfoSlot } from '../platform/package_info';
-import { futureNotifierProvider, type FutureNotifierProvider } from '../services/future_notifier';
+import { futureNotifierProvider, type FutureNotifierProvider, valueOf } from '../services/future_notifier';
 import { HttpClient, setAppVersion, TransportError } from '../services/http_client';
 import { ANDROID_TERMS_AGREED_KEY, FIRST_LAUNCH_KEY, Storage } from '../services/storage';
 
@@ -82,6 +83,15 @@ export const getAppConfigProvider: FutureNotifierProvider<AppConfig> = futureNot
     void notifier.fetch();
   },
 );
+
+/**
+ * Whether the server offers a newer version than the installed one; false until the
+ * configuration is in. A configuration that changes nothing here redraws nobody.
+ */
+export const updateAvailableProvider: Atom<boolean> = atom((get) => {
+  const config = valueOf(get(getAppConfigProvider));
+  return config !== null && !config.isLatest;
+});
 
 async function readFirstLaunch(): Promise<boolean> {
   const prefs = await Storage.sharedPreferences();

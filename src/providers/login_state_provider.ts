@@ -27,6 +27,11 @@ export const loginUserProvider: Atom<User | null> = atom((get) => {
   return s.kind === 'success' ? s.user : null;
 });
 
+/** False while the login (the stored token's at start) has not answered. */
+export const loginAnsweredProvider: Atom<boolean> = atom(
+  (get) => get(loginStateProvider).kind !== 'initializing',
+);
+
 /** The content check: asks the server whether the day's content changed. */
 export const refreshContentProvider = mutationProvider<unknown, void>((ref) => ({
   async mutate() {

@@ -17,6 +17,7 @@ import {
   groupKey,
   invalidateFamilyMember,
   keepConfirmedStars,
+  learningSettledProvider,
   passageKey,
   readingProductOf,
   savePassageDoneProvider,
@@ -63,6 +64,54 @@ describe('the course edition', () => {
     login.put(LoginState.invalid(''));
     expect(store.get(userReadingProductProvider)).toBe('daily_read');
     expect(errorOf(store.get(getUserPassageLearningInfoProvider))).toBe('Invalid Login State');
+    unsub();
+  });
+});
+
+describe('the course as the login answers', () => {
+  const courseCalls = (get: { mock: { calls: unknown[][] } }) =>
+    get.mock.calls.map(([path]) => path).filter((p) => String(p).startsWith('/api/reading_info.json'));
+
+  it("is asked for in the login's own update, for the user's edition, and then settles", async () => {
+    const { store, login, logIn } = setup();
+    login.put(LoginState.initializing);
+    const get = vi.spyOn(HttpClient, 'get');
+    const unsub = store.sub(learningSettledProvider, () => undefined);
+    expect(store.get(learningSettledProvider)).toBe(false);
+    logIn(100);
+    // No reader of the course yet: the login's update itself sent the request.
+    await Promise.resolve();
+    expect(courseCalls(get)).toEqual(['/api/reading_info.json?belong=daily_read_2']);
+    expect(store.get(learningSettledProvider)).toBe(false);
+    await vi.waitFor(() => expect(store.get(learningSettledProvider)).toBe(true));
+    expect(valueOf(store.get(getUserPassageLearningInfoProvider))?.currentLearningPsg).toBe(6);
+    expect(courseCalls(get)).toHaveLength(1);
+    unsub();
+  });
+
+  it.each<[string, LoginState]>([
+    ['logged out', LoginState.invalid('')],
+    ['a failed login', LoginState.invalid(new Error('no network'))],
+  ])('%s: settled at once, nothing asked for, the course shows the error', (_name, state) => {
+    const { store, login } = setup();
+    login.put(LoginState.initializing);
+    const get = vi.spyOn(HttpClient, 'get');
+    const unsub = store.sub(learningSettledProvider, () => undefined);
+    login.put(state);
+    expect(store.get(learningSettledProvider)).toBe(true);
+    expect(courseCalls(get)).toEqual([]);
+    expect(store.get(getUserPassageLearningInfoProvider).kind).toBe('error');
+    unsub();
+  });
+
+  it('a failing course settles too (its error box shows)', async () => {
+    const { store, login, logIn } = setup();
+    login.put(LoginState.initializing);
+    dev().state.failures.set('/api/reading_info.json', { times: 1 });
+    const unsub = store.sub(learningSettledProvider, () => undefined);
+    logIn(100);
+    await vi.waitFor(() => expect(store.get(learningSettledProvider)).toBe(true));
+    expect(store.get(getUserPassageLearningInfoProvider).kind).toBe('error');
     unsub();
   });
 });

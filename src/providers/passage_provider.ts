@@ -7,7 +7,7 @@ import {
   plainProvider,
   type ProviderRef,
 } from '../common/provider';
-import type { AppStore } from '../common/store';
+import { storeOf, type AppStore } from '../common/store';
 import { isJsonMap } from '../models/json';
 import { copyModel } from '../models/model';
 import { UserPassageInfo } from '../models/passage_info';
@@ -24,7 +24,7 @@ import {
 } from '../services/future_notifier';
 import { HttpClient } from '../services/http_client';
 import { dayRule, listenDayKeyed } from './day_keyed';
-import { loginServiceProvider, loginUserProvider } from './login_state_provider';
+import { loginServiceProvider, loginStateProvider, loginUserProvider } from './login_state_provider';
 
 // ---- Endpoints ----
 
@@ -128,6 +128,38 @@ export const getUserPassageLearningInfoProvider: NotifierProvider<
   }),
   { notifier: learningNotifierAtom },
 );
+
+// The course is asked for the moment a user is in, in the login's own update rather than at
+// the next render of the tab. Made in a microtask: by then the store holds the new user, and
+// it is busy with no update of its own.
+const learningOnLoginProvider = plainProvider((ref) =>
+  ref.get(loginServiceProvider).addListener((state) => {
+    if (state.kind !== 'success') return;
+    queueMicrotask(() => {
+      if (ref.get(loginUserProvider) !== null) ref.get(learningNotifierAtom);
+    });
+  }, true),
+);
+
+/**
+ * Whether the course map has its answer: the login answered and, with a user in, the course
+ * too (or failed). Reading it starts asking for the course as the user arrives. It never makes
+ * the course's holder itself: it may be read while the store is busy with the login's update.
+ */
+export const learningSettledProvider: Atom<boolean> = atom((get) => {
+  const login = get(loginStateProvider);
+  get(learningOnLoginProvider);
+  if (login.kind === 'initializing') return false;
+  if (login.kind !== 'success') return true;
+  const published = get(learningPublished);
+  const h = learningHolders.get(storeOf(get));
+  return (
+    h !== undefined &&
+    h.edition === get(userReadingProductProvider) &&
+    published?.owner === h.notifier &&
+    published.state.kind !== 'loading'
+  );
+});
 
 /** The retry of the error boxes: start again from loading (the logged-out error while nobody is in). */
 export function invalidateUserPassageLearningInfo(store: AppStore): void {

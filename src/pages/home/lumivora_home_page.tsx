@@ -14,8 +14,8 @@ import type { AppStore } from '../../common/store';
 import { useScreenHelperInit } from '../../common/screen_helper';
 import { valueOf } from '../../services/future_notifier';
 import { activeTabProvider } from '../../providers/active_tab_provider';
-import { getAppConfigProvider, firstLaunchProvider } from '../../providers/app_config_provider';
-import { checkContent, loginStateProvider } from '../../providers/login_state_provider';
+import { firstLaunchProvider, updateAvailableProvider } from '../../providers/app_config_provider';
+import { checkContent, loginAnsweredProvider } from '../../providers/login_state_provider';
 import { receivedNotificationProvider } from '../../providers/notification_provider';
 import { lifecycleSlot } from '../../platform/lifecycle';
 import { Os } from '../../platform/os';
@@ -136,12 +136,15 @@ export function LumivoraHomePage() {
 }
 
 /**
- * False until the frame after the first one is painted: the tab bar shows and takes taps first,
- * then all four tab pages are built together.
+ * False until the frame after `ready` turned true is painted: the tab bar shows and takes taps
+ * first, then the pages are built.
  */
-function useAfterFirstPaint(): boolean {
+function useAfterFirstPaint(ready: boolean): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  useEffect(() => {
+    if (!ready) return;
+    return afterNextPaint(() => setPainted(true));
+  }, [ready]);
   return painted;
 }
 
@@ -155,20 +158,20 @@ function useLater(delay: number): boolean {
   return later;
 }
 
-// A first tab built before the stored-token login has answered would ask for nobody's course;
-// only a slow login has it show its loading state meanwhile.
+// A first tab built before the stored-token login has answered would ask for nobody's course.
+// Loaded ahead, it waits for its course too (asked for the moment the user is in), so it is
+// drawn once, with the map; only a slow answer has it show its loading state meanwhile.
 const SLOW_LOGIN_MS = 400;
 
 function MainUi() {
   const s = useStore();
   const selected = useAtomValue(activeTabProvider);
-  const config = useAtomValue(getAppConfigProvider);
-  const loaded = valueOf(config);
-  const updateAvailable = loaded !== null && !loaded.isLatest;
-  const pagesShown = useAfterFirstPaint();
-  const loginAnswered = useAtomValue(loginStateProvider).kind !== 'initializing';
+  const updateAvailable = useAtomValue(updateAvailableProvider);
+  const contentReady = useAtomValue(firstTab ? firstTab.RecordPage.contentReady : loginAnsweredProvider);
   const slowLogin = useLater(SLOW_LOGIN_MS);
-  const firstTabShown = loginAnswered || slowLogin;
+  const firstTabShown = contentReady || slowLogin;
+  // The other pages' code and build wait for the shown tab's content, unless one is chosen.
+  const pagesShown = useAfterFirstPaint(firstTabShown || selected !== 0);
   const recordActions = useRecordActions(pagesShown);
 
   const onTap = useCallback((index: number) => bottomTapped(s, index), [s]);

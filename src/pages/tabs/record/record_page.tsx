@@ -13,6 +13,7 @@ import { loginUserProvider } from '../../../providers/login_state_provider';
 import {
   getUserPassageLearningInfoProvider,
   invalidateUserPassageLearningInfo,
+  learningSettledProvider,
 } from '../../../providers/passage_provider';
 import {
   staredWordsListProvider,
@@ -342,3 +343,5 @@ function RecordActions() {
 
 /** The app-bar actions of the reading tab. */
 RecordPage.buildActions = (_store: AppStore): ReactNode => <RecordActions />;
+/** True once the map has something to draw other than its loading state. */
+RecordPage.contentReady = learningSettledProvider;
