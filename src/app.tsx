@@ -4,6 +4,7 @@ import { NavigatorHost } from './common/navigator_host';
 import { createAppStore } from './common/store';
 import { LumivoraHomePage } from './pages/home/lumivora_home_page';
 import { firstLaunchProvider } from './providers/app_config_provider';
+import { loginServiceProvider } from './providers/login_state_provider';
 import { systemUiSlot } from './platform/system_ui';
 import { IonApp } from './ionic/app';
 import { preloadOverlays } from './ionic/overlays';
@@ -24,10 +25,12 @@ const appStore = createAppStore();
 
 /**
  * Starts the stored read the home page waits on before it draws the tab bar (the first-launch
- * flag), so it runs beside the entry's first render instead of after it.
+ * flag), and the stored token's login the first tab waits on, so they run beside the entry's
+ * first render instead of after it.
  */
 export function readStartState(): void {
   appStore.get(firstLaunchProvider.notifier);
+  appStore.get(loginServiceProvider);
 }
 
 /** The root app: portrait only, the route stack with the home page, and the global overlay. */

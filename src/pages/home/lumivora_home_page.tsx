@@ -95,8 +95,7 @@ function afterNextPaint(fn: () => void): () => void {
 
 /**
  * The reminder taps. Reading the stream in the first build creates the reminder service and its
- * listener on the logged-in user, and so the login service: the login with the stored token
- * starts right after the first frame.
+ * listener on the logged-in user, and so the login service unless the start made it already.
  */
 function useReceivedNotifications(s: AppStore): void {
   const [taps] = useState(() => s.get(receivedNotificationProvider));
