@@ -266,6 +266,17 @@ describe('PassageReading', () => {
     expect(post.mock.calls.map(([, o]) => o?.data)).toEqual([{ want: 'push', word_ids: [121] }]);
   });
 
+  it('lays out the first 12 sentences of the passage with the screen, across its paragraphs', async () => {
+    dev().state.sizes.passageSentences = 14;
+    inRoute(loggedIn(), <PassageReading psgOrder={1} learned={false} psgBelong="daily_read_2" />);
+    await screen.findByTestId('passage-reading-content');
+    const eager = Array.from(document.querySelectorAll('.sentence'), (e) =>
+      e.classList.contains('sentence-eager'),
+    );
+    expect(eager).toEqual([...Array<boolean>(12).fill(true), false, false]);
+    expect(screen.getAllByTestId(/^paragraph-/)).toHaveLength(3);
+  });
+
   it('shows the error box when the passage cannot be fetched', async () => {
     const store = loggedIn();
     dev().state.failures.set('/api/psg_sentence_info', { code: 1, msg: '没有这篇文章', times: 1 });

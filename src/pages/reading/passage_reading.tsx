@@ -47,6 +47,22 @@ export function doneEnabled(wordQuizDone: boolean, hasSummary: boolean, psgQuizD
   return wordQuizDone && (!hasSummary || psgQuizDone);
 }
 
+/**
+ * Sentences laid out with the screen even while off screen: what a tall phone shows and the
+ * browser's look-ahead below it (about 100 px a sentence).
+ */
+const EAGER_SENTENCES = 12;
+
+/** For each paragraph, how many sentences the paragraphs above it hold. */
+function sentenceOffsets(paras: readonly { sentences: readonly unknown[] }[]): number[] {
+  let count = 0;
+  return paras.map((para) => {
+    const before = count;
+    count += para.sentences.length;
+    return before;
+  });
+}
+
 const serverIdsOf = (value: AsyncValue<UserPassageInfo>): readonly number[] =>
   valueOf(value)?.starWordsIds ?? [];
 
@@ -171,6 +187,7 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
   else if (body.kind === 'error') content = <ErrorStateBox error={body.error} onRetry={retry} />;
   else if (passage.kind === 'data') {
     const p = passage.value;
+    const sentencesBefore = sentenceOffsets(p.psgSentences);
     content = (
       <div className="reading-content" data-testid="passage-reading-content">
         <div className="reading-title" lang="en" data-testid="passage-title">
@@ -180,6 +197,7 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
         {p.psgSentences.map((para, i) => (
           <Paragraph
             key={`${para.para}-${i}`}
+            eagerCount={Math.max(0, EAGER_SENTENCES - sentencesBefore[i]!)}
             para={para.para}
             sentences={para.sentences}
             chunkColors={p.chunkColors}

@@ -162,6 +162,8 @@ describe('Sentence', () => {
 
   it('taps a keyword: onTap once, the pop-up, then the word is played by its audio name', async () => {
     const { onTap, onPlay } = renderSentence();
+    // The pop-up's element is made by the first tap, not with the screen.
+    expect(screen.queryByTestId('word-popover-barrier')).toBeNull();
     fireEvent.click(screen.getByTestId('keyword-12'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onPlay).toHaveBeenCalledWith('make_up');
@@ -176,6 +178,8 @@ describe('Sentence', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     await closePopup();
     expect(onTap).toHaveBeenCalledTimes(1);
+    // It stays for the next tap.
+    expect(screen.getByTestId('word-popover-barrier')).toBeInTheDocument();
   });
 
   it('stars and unstars in the pop-up, drawn from the host state each time it opens', async () => {
@@ -253,6 +257,29 @@ describe('Paragraph', () => {
     expect(onTap).toHaveBeenCalledWith(2);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
+  });
+
+  it.each([
+    [0, []],
+    [2, ['sentence-1', 'sentence-2']],
+    [5, ['sentence-1', 'sentence-2', 'sentence-3']],
+  ])('lays out its first %i sentences with the screen even off screen', (eagerCount, eager) => {
+    render(
+      <Paragraph
+        para={1}
+        sentences={[sentence(1), sentence(2), sentence(3)]}
+        chunkColors={{}}
+        activeSentenceId={2}
+        onTap={vi.fn()}
+        onPlay={vi.fn()}
+        eagerCount={eagerCount}
+      />,
+    );
+    const shown = Array.from(document.querySelectorAll('.sentence-eager'), (e) =>
+      e.getAttribute('data-testid'),
+    );
+    expect(shown).toEqual(eager);
+    expect(screen.getByTestId('sentence-2')).toHaveClass('sentence', 'sentence-active');
   });
 });
 

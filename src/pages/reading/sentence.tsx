@@ -15,7 +15,7 @@ import {
   primeSentences,
   type SpanEntry,
 } from './sentence_markup';
-import { type OnPlay, useOpenWord } from './sentence_word_popover';
+import { type OnPlay, type OpenWord, useOpenWord } from './sentence_word_popover';
 
 const ANALYSIS_TAP_DELAY_MS = 200;
 /** The size the sentence style sheet is written for (a paragraph's sentences). */
@@ -36,6 +36,8 @@ export interface WordSpanProps {
   onPlay: OnPlay;
   onTap: () => void;
   fontSize: number;
+  /** The screen's pop-up opener, read once by the sentence rather than by each keyword. */
+  openWord: OpenWord;
 }
 
 // trim() also removes the no-break space of a split phrase.
@@ -46,8 +48,7 @@ const isInfoPart = (part: SpanEntry) => part.text.trim() === 'i';
  * word. The parts of a phrase share one element, so the phrase has one underline and one stop
  * for the keyboard and the screen reader.
  */
-export function WordSpan({ span, parts = [span], onPlay, onTap }: WordSpanProps) {
-  const openWord = useOpenWord();
+export function WordSpan({ span, parts = [span], onPlay, onTap, openWord }: WordSpanProps) {
   const kw = keywordOf(span);
   // A keyword without a usable id, word or meaning is only text.
   if (!kw) {
@@ -116,6 +117,11 @@ export interface SentenceProps {
   onPlay: OnPlay;
   fontSize: number;
   showControls: boolean;
+  /**
+   * Laid out with the screen even while off screen: the sentences of the first screens, so the
+   * first frame needs no second pass to find which of them show (the rest wait until near).
+   */
+  eager?: boolean;
 }
 
 /** One sentence with its keywords, the active background, the translation and the two icons. */
@@ -127,7 +133,9 @@ export function Sentence({
   onPlay,
   fontSize,
   showControls,
+  eager = false,
 }: SentenceProps) {
+  const openWord = useOpenWord();
   const [showCn, setShowCn] = useState(false);
   const runs = useMemo(() => keywordRuns(spansOf(sentence)), [sentence]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -147,7 +155,7 @@ export function Sentence({
 
   return (
     <div
-      className={active ? 'sentence sentence-active' : 'sentence'}
+      className={`sentence${eager ? ' sentence-eager' : ''}${active ? ' sentence-active' : ''}`}
       data-testid={`sentence-${sentence.id}`}
       data-active={active ? 'true' : 'false'}
     >
@@ -161,7 +169,15 @@ export function Sentence({
         {runs.map((run, i) => {
           const s = run[0] as SpanEntry;
           return s.attributes && s.attributes.length > 0 ? (
-            <WordSpan key={i} span={s} parts={run} onPlay={onPlay} onTap={onTap} fontSize={fontSize} />
+            <WordSpan
+              key={i}
+              span={s}
+              parts={run}
+              onPlay={onPlay}
+              onTap={onTap}
+              fontSize={fontSize}
+              openWord={openWord}
+            />
           ) : s.bold ? (
             <span key={i} className="sentence-bold">
               {s.text}
@@ -200,6 +216,8 @@ export interface ParagraphProps {
   activeSentenceId: number | null;
   onTap: (sentenceId: number) => void;
   onPlay: OnPlay;
+  /** How many of its first sentences are laid out even while off screen (none by default). */
+  eagerCount?: number;
 }
 
 /**
@@ -213,13 +231,14 @@ export const Paragraph = memo(function Paragraph({
   activeSentenceId,
   onTap,
   onPlay,
+  eagerCount = 0,
 }: ParagraphProps) {
   // One XML parse for the paragraph's sentences instead of one each (cached per sentence).
   primeSentences(sentences);
   return (
     <div data-testid={`paragraph-${para}`}>
       <div className="paragraph-number">- {para} -</div>
-      {sentences.map((s) => (
+      {sentences.map((s, i) => (
         <Sentence
           key={s.id}
           sentence={s}
@@ -229,6 +248,7 @@ export const Paragraph = memo(function Paragraph({
           onPlay={onPlay}
           fontSize={18}
           showControls
+          eager={i < eagerCount}
         />
       ))}
     </div>

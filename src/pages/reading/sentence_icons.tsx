@@ -10,7 +10,8 @@ interface IconProps {
   testId: string;
 }
 
-function SentenceIcon({ onTap, testId, label, look }: IconProps & { label: string; look: string }) {
+// A plain function, not a component: each icon is one element and one component, not two.
+function sentenceIcon({ onTap, testId, label, look }: IconProps & { label: string; look: string }) {
   return (
     <span
       className={`sentence-icon-target sentence-tap ${look}`}
@@ -25,9 +26,9 @@ function SentenceIcon({ onTap, testId, label, look }: IconProps & { label: strin
 }
 
 export function AnalysisIcon(props: IconProps) {
-  return <SentenceIcon {...props} label="解析" look="sentence-icon-analysis" />;
+  return sentenceIcon({ ...props, label: '解析', look: 'sentence-icon-analysis' });
 }
 
 export function TranslateIcon(props: IconProps) {
-  return <SentenceIcon {...props} label="翻译" look="sentence-icon-translate" />;
+  return sentenceIcon({ ...props, label: '翻译', look: 'sentence-icon-translate' });
 }

@@ -294,10 +294,28 @@ export function parsedSentence(sentence: { sentenceWithKeyword: string }): SpanE
   return got;
 }
 
+export interface Keyword {
+  key: number;
+  word: string;
+  mean: string;
+  ph: string | null;
+  attrs: Record<string, string>;
+}
+
+// Spans are cached with their sentence and never change: each is read once, not on every redraw.
+const keywords = new WeakMap<SpanEntry, Keyword | null>();
+
 /** The keyword's attributes when it has a usable `key`, `word` and `mean`, else null. */
-export function keywordOf(
-  span: SpanEntry,
-): { key: number; word: string; mean: string; ph: string | null; attrs: Record<string, string> } | null {
+export function keywordOf(span: SpanEntry): Keyword | null {
+  let kw = keywords.get(span);
+  if (kw === undefined) {
+    kw = readKeyword(span);
+    keywords.set(span, kw);
+  }
+  return kw;
+}
+
+function readKeyword(span: SpanEntry): Keyword | null {
   if (!span.attributes || span.attributes.length === 0) return null;
   const attrs: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const [k, v] of span.attributes) attrs[k] = v;

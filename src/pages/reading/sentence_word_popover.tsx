@@ -103,12 +103,16 @@ interface Opened {
  */
 export function WordPopover({ starWordsIds, onStar, onPlay, children }: WordPopoverProps) {
   const [opened, setOpened] = useState<Opened | null>(null);
+  // The popover element (a shadow root, its backdrop and styles) is made on the first tap, not
+  // with the screen, and then stays for the screen's later taps.
+  const [used, setUsed] = useState(false);
   // The keyword last tapped, and the one open when Ionic began to close: a tap while it closes
   // (its overlay lets taps through then) opens the pop-up again once it is shut.
   const asked = useRef<Opened | null>(null);
   const closing = useRef<Opened | null>(null);
   const open = useCallback<OpenWord>((anchor, span) => {
     asked.current = { span, event: { target: anchor } };
+    setUsed(true);
     setOpened(asked.current);
   }, []);
   const willClose = useCallback(() => {
@@ -128,26 +132,28 @@ export function WordPopover({ starWordsIds, onStar, onPlay, children }: WordPopo
   return (
     <OpenWordContext.Provider value={open}>
       {children}
-      <IonPopover
-        event={opened?.event}
-        isOpen={opened !== null}
-        onWillDismiss={willClose}
-        onDidDismiss={closed}
-        side="bottom"
-        alignment="center"
-        arrow
-        animated={false}
-        showBackdrop={false}
-        className="word-popover"
-        style={scale}
-        data-testid="word-popover-barrier"
-      >
-        {opened ? (
-          <div className="word-popover-box" data-testid="word-popover">
-            <WordDetail starWordsIds={starWordsIds} span={opened.span} onStar={onStar} onPlay={onPlay} />
-          </div>
-        ) : null}
-      </IonPopover>
+      {used ? (
+        <IonPopover
+          event={opened?.event}
+          isOpen={opened !== null}
+          onWillDismiss={willClose}
+          onDidDismiss={closed}
+          side="bottom"
+          alignment="center"
+          arrow
+          animated={false}
+          showBackdrop={false}
+          className="word-popover"
+          style={scale}
+          data-testid="word-popover-barrier"
+        >
+          {opened ? (
+            <div className="word-popover-box" data-testid="word-popover">
+              <WordDetail starWordsIds={starWordsIds} span={opened.span} onStar={onStar} onPlay={onPlay} />
+            </div>
+          ) : null}
+        </IonPopover>
+      ) : null}
     </OpenWordContext.Provider>
   );
 }
