@@ -4,6 +4,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useRef,
   useState,
   type ComponentType,
   type ReactElement,
@@ -174,6 +175,8 @@ function MainUi() {
   const recordActions = useRecordActions(pagesShown);
 
   const onTap = useCallback((index: number) => bottomTapped(s, index), [s]);
+  const stack = useRef<HTMLDivElement>(null);
+  useEffect(() => (pagesShown && stack.current ? warmHiddenTabs(stack.current) : undefined), [pagesShown]);
 
   const actions = buildAppActions(selected, recordActions, s);
   const appBar =
@@ -192,7 +195,7 @@ function MainUi() {
       resizeToAvoidBottomInset
       appBar={appBar}
       body={
-        <div className="app-tab-stack">
+        <div className="app-tab-stack" ref={stack}>
           {_tabPages.map((_, index) => (
             <div
               key={index}
@@ -219,6 +222,55 @@ function MainUi() {
     />
   );
 }
+
+/**
+ * Lays the hidden tabs out ahead, one per idle moment once the shown tab has its content: each is
+ * drawn once, unseen, and then kept with its layout (home.css), so a tab's first visit does not
+ * build it on the tap.
+ */
+function warmHiddenTabs(stack: HTMLElement): () => void {
+  if (typeof requestIdleCallback !== 'function' || typeof requestAnimationFrame !== 'function') {
+    return () => undefined;
+  }
+  let stopped = false;
+  let tries = 0;
+  let idle: number | undefined;
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A tab still loading (or not built yet) would be laid out again once its content comes.
+  const ready = (slot: Element | null) =>
+    slot !== null && slot.childElementCount > 0 && slot.querySelector('[aria-busy="true"]') === null;
+  const warmOne = () => {
+    if (stopped) return;
+    const cold = [...stack.querySelectorAll<HTMLElement>('.app-tab-slot[hidden]:not([data-warm])')];
+    if (cold.length === 0) return;
+    const slot = ready(stack.querySelector('.app-tab-slot:not([hidden])')) ? cold.find(ready) : undefined;
+    if (!slot) {
+      if (++tries < WARM_TRIES) timer = setTimeout(next, WARM_RETRY_MS);
+      return;
+    }
+    slot.dataset.warm = 'drawing';
+    // The frame after the next one has laid it out.
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        slot.dataset.warm = 'kept';
+        next();
+      });
+    });
+  };
+  const next = () => {
+    idle = requestIdleCallback(warmOne);
+  };
+  next();
+  return () => {
+    stopped = true;
+    if (idle !== undefined) cancelIdleCallback(idle);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+const WARM_RETRY_MS = 200;
+const WARM_TRIES = 50;
 
 /** The app-bar actions: the reading tab's own, none for the other tabs. */
 export function buildAppActions(
