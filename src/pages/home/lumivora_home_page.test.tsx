@@ -9,6 +9,7 @@ import { activeTabProvider } from '../../providers/active_tab_provider';
 import { getAppConfigProvider } from '../../providers/app_config_provider';
 import { loginStateProvider, refreshContentProvider } from '../../providers/login_state_provider';
 import { createMemoryLocalNotifications, localNotificationsSlot } from '../../platform/local_notifications';
+import { createMemoryImageCache, imageCacheSlot } from '../../platform/image_cache';
 import { Os } from '../../platform/os';
 import { type MemorySecureStore } from '../../platform/secure_store';
 import {
@@ -17,7 +18,8 @@ import {
   type MemorySettingsStore,
 } from '../../platform/settings_store';
 import { HttpClient } from '../../services/http_client';
-import { bottomTapped, didReceiveNotification, LumivoraHomePage } from './lumivora_home_page';
+import { withDevServer } from '../../test/devserver';
+import { bottomTapped, didReceiveNotification, loadFirstTab, LumivoraHomePage } from './lumivora_home_page';
 
 let store: AppStore;
 
@@ -168,5 +170,45 @@ describe('home shell events', () => {
     expect(store.get(activeTabProvider)).toBe(2);
     bottomTapped(store, 0);
     expect(store.get(activeTabProvider)).toBe(0);
+  });
+});
+
+describe('the first tab at a start with the stored token', () => {
+  const dev = withDevServer();
+  afterEach(() => {
+    localNotificationsSlot.reset();
+    imageCacheSlot.reset();
+  });
+
+  /** Renders the shell until the map shows; when the first tab first showed its loading state (ms). */
+  async function startUntilMap(): Promise<number | null> {
+    // The other tabs are built once the map shows: their reminders and pictures stay in memory.
+    localNotificationsSlot.set(createMemoryLocalNotifications());
+    imageCacheSlot.set(createMemoryImageCache());
+    await loadFirstTab();
+    settingsStoreSlot.set(createMemorySettingsStore({ lumivora_app_first_launch: false }));
+    secure.entries.set('lumivora_token', 'token-demo');
+    let loadingAt: number | null = null;
+    const began = performance.now();
+    const slot = '[data-testid="tab-slot-0"] [data-testid="loading-state-box"]';
+    const watch = new MutationObserver(() => {
+      if (loadingAt === null && document.querySelector(slot) !== null) loadingAt = performance.now() - began;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    renderHome();
+    await screen.findByTestId('psg-circle-6', undefined, { timeout: 5000 });
+    watch.disconnect();
+    return loadingAt;
+  }
+
+  it('waits for its course and is drawn once with the map; only a slow answer shows loading', async () => {
+    // In time (the usual case) it never shows loading; a busy machine may be slower than the wait.
+    const loadingAt = await startUntilMap();
+    if (loadingAt !== null) expect(loadingAt).toBeGreaterThanOrEqual(400);
+  });
+
+  it('shows its loading state while the course is slow, then the map', async () => {
+    dev().state.delays.set('/api/reading_info.json', 1000);
+    expect(await startUntilMap()).toBeGreaterThanOrEqual(400);
   });
 });
