@@ -1,7 +1,7 @@
 import { IonIcon } from '../../../ionic/icon';
 import { chevronForward } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../common/navigator';
 import { routeObserver } from '../../../common/route_observer';
 import { getErrorMsg } from '../../../constants/error';
@@ -48,10 +48,16 @@ function ScanRing({ fraction, children }: { fraction: number; children?: React.R
   );
 }
 
-/** Re-reads the saved position whenever the tab's active or visible state changes. */
-function useSavedPosition(active: boolean, visible: boolean): SavedPosition | null {
+/**
+ * Reads the saved position at first, and again whenever the tab comes into view: selected, or a
+ * page above it closed (\`returns\` counts those). Leaving it reads nothing and draws nothing.
+ */
+function useSavedPosition(active: boolean, returns: number): SavedPosition | null {
   const [pos, setPos] = useState<SavedPosition | null>(null);
+  const seen = useRef<number | null>(null);
   useEffect(() => {
+    if (!active && seen.current === returns) return;
+    seen.current = returns;
     let alive = true;
     ScanningPosition.read()
       .then((saved) => {
@@ -61,7 +67,7 @@ function useSavedPosition(active: boolean, visible: boolean): SavedPosition | nu
     return () => {
       alive = false;
     };
-  }, [active, visible]);
+  }, [active, returns]);
   return pos;
 }
 
@@ -155,12 +161,13 @@ export function ScanningTabPage() {
   const store = useStore();
   const route = useRoute();
   const active = useAtomValue(activeTabProvider) === 1;
-  const [visible, setVisible] = useState(true);
-  const position = useSavedPosition(active, visible);
+  const [returns, setReturns] = useState(0);
+  const position = useSavedPosition(active, returns);
   const batch = useAtomValue(getScanningWordsProvider);
 
   useEffect(() => {
-    const aware = { didPushNext: () => setVisible(false), didPopNext: () => setVisible(true) };
+    // Only the close of a page above may have moved the position; the push changes nothing here.
+    const aware = { didPopNext: () => setReturns((n) => n + 1) };
     routeObserver.subscribe(aware, route);
     return () => routeObserver.unsubscribe(aware);
   }, [route]);
