@@ -1,8 +1,10 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { lifecycleSlot } from '../platform/lifecycle';
 import { Os } from '../platform/os';
 import { RouteContext, setAppNavigator, setStackCovers } from './navigator';
 import { BrowserBack, RouteStack, type HistoryLike, type ModalEntry } from './route_stack';
+import { holdPointerShield } from './navigator_shield';
+import { pageSlide } from './navigator_transition';
 import { readScreenMetrics } from './screen_helper';
 import { IonNav } from '../ionic/nav';
 import { IonModal } from '../ionic/overlays';
@@ -38,13 +40,36 @@ export function NavigatorHost({
           async pushPage(route, render, animated) {
             const nav = navRef.current;
             if (!nav) throw new Error('navigator not mounted');
+            const drawn = pageDrawn();
             const component = () => (
-              <RouteContext.Provider value={route.handle}>{render()}</RouteContext.Provider>
+              <RouteContext.Provider value={route.handle}>
+                {render()}
+                <Drawn onDrawn={drawn.done} />
+              </RouteContext.Provider>
             );
-            await nav.push(component, undefined, { animated, duration: animated ? undefined : 0 });
+            // The slide starts once React has drawn the page, not after Ionic's deep wait (a walk
+            // of both pages' trees and a frame per Ionic element): the page is laid out and
+            // painted once, in the slide's first frame.
+            const release = holdPointerShield();
+            try {
+              await nav.push(component, undefined, {
+                animated,
+                duration: animated ? undefined : 0,
+                deepWait: false,
+                viewIsReady: () => drawn.ready,
+                animationBuilder: pageSlide,
+              });
+            } finally {
+              release();
+            }
           },
           async popPage(animated) {
-            await navRef.current?.pop({ animated });
+            const release = holdPointerShield();
+            try {
+              await navRef.current?.pop({ animated });
+            } finally {
+              release();
+            }
           },
           async removePage(index) {
             // ion-nav counts the home page too.
@@ -120,17 +145,42 @@ export function NavigatorHost({
   );
 }
 
+/** How long a pushed page may take to draw before its transition starts anyway. */
+const DRAW_WAIT_MS = 1000;
+
+function pageDrawn(): { ready: Promise<void>; done: () => void } {
+  let done!: () => void;
+  const ready = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, DRAW_WAIT_MS);
+    done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+  return { ready, done };
+}
+
+/** Reports the first commit of the page it ends. */
+function Drawn({ onDrawn }: { onDrawn: () => void }) {
+  useLayoutEffect(onDrawn, [onDrawn]);
+  return null;
+}
+
 function ModalView({ entry, onGone }: { entry: ModalEntry; onGone: () => void }) {
   const [available] = useState(() => window.innerHeight);
+  // A sheet's height is asked for before its content is drawn (a sheet may read it while drawn).
+  const height = entry.kind === 'sheet' ? (entry.sheet?.height?.(available) ?? available * 0.6) : 0;
+  // Drawn once: a sheet closing, or another opening above it, does not draw its content again.
+  const { render } = entry;
+  const content = useMemo(() => render(), [render]);
   if (entry.kind === 'page') {
     return (
       <IonModal isOpen={entry.open} onDidDismiss={onGone} className="app-page-modal">
-        <RouteContext.Provider value={entry.route.handle}>{entry.render()}</RouteContext.Provider>
+        <RouteContext.Provider value={entry.route.handle}>{content}</RouteContext.Provider>
       </IonModal>
     );
   }
   if (entry.kind === 'sheet') {
-    const height = entry.sheet?.height?.(available) ?? available * 0.6;
     // Inside the safe area: the sheet stands on the bottom inset instead of running under it.
     const inset = entry.sheet?.safeArea ? readScreenMetrics().bottomPadding : 0;
     const ratio = Math.min(1, (height + inset) / available);
@@ -146,7 +196,7 @@ function ModalView({ entry, onGone }: { entry: ModalEntry; onGone: () => void })
       >
         <RouteContext.Provider value={entry.route.handle}>
           <div className="app-sheet-body" style={{ height, paddingBottom: inset }}>
-            {entry.render()}
+            {content}
           </div>
         </RouteContext.Provider>
       </IonModal>
@@ -162,7 +212,7 @@ function ModalView({ entry, onGone }: { entry: ModalEntry; onGone: () => void })
       style={entry.dialog?.barrierColor ? { '--app-barrier': entry.dialog.barrierColor } : undefined}
     >
       <RouteContext.Provider value={entry.route.handle}>
-        <div className="app-dialog-body">{entry.render()}</div>
+        <div className="app-dialog-body">{content}</div>
       </RouteContext.Provider>
     </IonModal>
   );

@@ -5,6 +5,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { appNavigator, holdHomeCover, type RouteHandle, useRoute } from '../../common/navigator';
+import { holdPointerShield } from '../../common/navigator_shield';
 import { ScreenHelper } from '../../common/screen_helper';
 import type { UserPassageLearningInfo } from '../../models/passage_learning_info';
 import { listen } from '../../common/provider';
@@ -68,8 +69,14 @@ export function openPassageReading(
 ): void {
   // A second tap lands on the closing sheet: one reading screen only.
   if (!sheet.mounted()) return;
-  // The map stays covered (its animation paused) from the sheet to the page.
-  const release = holdHomeCover();
+  // The map stays covered (its animation paused) from the sheet to the page, and the pointer held
+  // off the sheet sliding away and the map under it (the push holds it through the slide).
+  const releaseCover = holdHomeCover();
+  const releasePointer = holdPointerShield();
+  const release = () => {
+    releaseCover();
+    releasePointer();
+  };
   sheet.close();
   passageSettled(store, passageKey(n, info.psgBelong))
     .then(() => {
