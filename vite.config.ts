@@ -42,15 +42,30 @@ function iconPerModule(): Plugin {
 }
 
 /**
- * Plugin web implementations the start awaits before the tab bar shows (the first-launch flag
- * and the consent flag): loaded lazily by their plugins, so they would be fetched only after the
- * entry ran. The first tab's page too: the tab bar is painted with it.
+ * Plugin web implementations the start awaits before the tab bar shows (the first-launch flag,
+ * the consent flag and the stored token). Their plugins import them lazily, and a dynamic import
+ * resolves only after the tasks queued before it (the first renders): each comes with the entry
+ * instead, so a stored read is a few microtasks. Native implementations stay lazy.
  */
-const STARTUP_CHUNKS = [
-  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
-  /[\\/]@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js$/,
-  /[\\/]src[\\/]pages[\\/]tabs[\\/]record[\\/]record_page\.tsx$/,
-];
+const STARTUP_WEB_PLUGINS =
+  /[\\/](@capacitor[\\/]preferences|@aparajita[\\/]capacitor-secure-storage)[\\/]dist[\\/]esm[\\/]index\.js$/;
+const LAZY_WEB = /import\((['"])(\.\/web(?:\.js)?)\1\)/;
+
+function startupWebPlugins(): Plugin {
+  return {
+    name: 'startup-web-plugins',
+    apply: 'build',
+    transform(code, id) {
+      if (!STARTUP_WEB_PLUGINS.test(id)) return null;
+      const lazy = LAZY_WEB.exec(code);
+      if (!lazy) throw new Error(`${id}: its web implementation is no longer imported lazily`);
+      return `import * as startupWeb from '${lazy[2]}';\n${code.replace(LAZY_WEB, 'Promise.resolve(startupWeb)')}`;
+    },
+  };
+}
+
+/** The first tab's page: the tab bar is painted with it, so it is fetched beside the entry. */
+const STARTUP_CHUNKS = [/[\\/]src[\\/]pages[\\/]tabs[\\/]record[\\/]record_page\.tsx$/];
 /** The chunk files of `chunk` and of everything it imports statically, in load order. */
 function withStaticImports(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): string[] {
   if (seen.has(chunk.fileName)) return [];
@@ -111,7 +126,7 @@ function preloadStartupChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), iconPerModule(), preloadStartupChunks()],
+  plugins: [react(), iconPerModule(), startupWebPlugins(), preloadStartupChunks()],
   define: {
     // The browser build has no package manager to ask, so the version is baked in.
     __APP_VERSION__: JSON.stringify(pkg.version),
