@@ -9,25 +9,46 @@ import {
   type ReactElement,
   type ReactNode,
   type ReactPortal,
+  type Ref,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { ionElement } from './element';
 
-type NavProps = Omit<ComponentProps<typeof IonNavType>, 'children'>;
+type NavProps = Omit<ComponentProps<typeof IonNavType>, 'children' | 'root' | 'ref'> & {
+  /** The first page, drawn at once. */
+  root: () => ReactElement;
+  ref?: Ref<HTMLIonNavElement>;
+};
 
 const IonNavElement = ionElement<
-  ComponentType<NavProps & { delegate: FrameworkDelegate; children: ReactNode }>
+  ComponentType<
+    Omit<NavProps, 'ref'> & { delegate: FrameworkDelegate; children: ReactNode; ref: Ref<HTMLElement> }
+  >
 >('ion-nav', defineCustomElement);
 
 let delegates = 0;
 
-/** Each page the stack creates is a React portal into the box ion-nav made for it. */
-function reactDelegate(add: (v: ReactPortal) => void, remove: (v: ReactPortal) => void): FrameworkDelegate {
+/**
+ * Each page the stack creates is a React portal into the box ion-nav made for it; the root page
+ * is already drawn into `rootBox`, which the nav takes as it is.
+ */
+function reactDelegate(
+  root: unknown,
+  rootBox: HTMLElement,
+  add: (v: ReactPortal) => void,
+  remove: (v: ReactPortal) => void,
+): FrameworkDelegate {
   const views = new WeakMap<HTMLElement, ReactPortal>();
   const prefix = `nav-view-${++delegates}`;
   let id = 0;
   return {
     attachViewToDom(parent: HTMLElement, component: (props: unknown) => ReactElement, props, classes) {
+      if (component === root) {
+        if (rootBox.parentElement !== parent) parent.appendChild(rootBox);
+        // It is on screen already: not hidden until the nav's (unanimated) first transition.
+        for (const c of classes ?? []) if (c !== 'ion-page-invisible') rootBox.classList.add(c);
+        return Promise.resolve(rootBox);
+      }
       const div = document.createElement('div');
       if (classes) div.classList.add(...classes);
       parent.appendChild(div);
@@ -45,19 +66,43 @@ function reactDelegate(add: (v: ReactPortal) => void, remove: (v: ReactPortal) =
   };
 }
 
-/** Ionic's page stack drawing React pages. */
-export function IonNav(props: NavProps) {
+function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+/**
+ * Ionic's page stack drawing React pages. The root page is drawn in the first render, in the box
+ * that becomes the nav's root view once the nav has loaded (a frame later): the start does not
+ * wait for the nav before it shows its first page.
+ */
+export function IonNav({ root, ref, ...props }: NavProps) {
+  const [rootBox] = useState(() => {
+    const box = document.createElement('div');
+    box.classList.add('ion-page');
+    return box;
+  });
   const [views, setViews] = useState<readonly ReactPortal[]>([]);
   const delegate = useMemo(
     () =>
       reactDelegate(
+        root,
+        rootBox,
         (v) => setViews((all) => [...all, v]),
         (v) => setViews((all) => all.filter((x) => x !== v)),
       ),
-    [],
+    [root, rootBox],
+  );
+  const navRef = useMemo(
+    () => (el: HTMLElement | null) => {
+      if (el && rootBox.parentElement !== el) el.prepend(rootBox);
+      setRef(ref, el as HTMLIonNavElement | null);
+    },
+    [ref, rootBox],
   );
   return (
-    <IonNavElement delegate={delegate} {...props}>
+    <IonNavElement ref={navRef} delegate={delegate} root={root} {...props}>
+      {createPortal(root(), rootBox, 'nav-root')}
       {views}
     </IonNavElement>
   );
