@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { lifecycleSlot } from '../platform/lifecycle';
 import { Os } from '../platform/os';
 import { RouteContext, setAppNavigator, setStackCovers } from './navigator';
@@ -135,11 +144,18 @@ export function NavigatorHost({
     [stack, root],
   );
 
+  // The same element while only the modals change: a sheet opening or closing redraws neither
+  // the page stack nor the other modals.
+  const nav = useMemo(
+    () => <IonNav ref={navRef} root={rootComponent} swipeGesture={false} />,
+    [rootComponent],
+  );
+
   return (
     <>
-      <IonNav ref={navRef} root={rootComponent} swipeGesture={false} />
+      {nav}
       {modals.map((m) => (
-        <ModalView key={m.id} entry={m} onGone={() => stack.removeModal(m.id)} />
+        <ModalView key={m.id} entry={m} stack={stack} />
       ))}
     </>
   );
@@ -166,7 +182,9 @@ function Drawn({ onDrawn }: { onDrawn: () => void }) {
   return null;
 }
 
-function ModalView({ entry, onGone }: { entry: ModalEntry; onGone: () => void }) {
+const ModalView = memo(function ModalView({ entry, stack }: { entry: ModalEntry; stack: RouteStack }) {
+  const { id } = entry;
+  const onGone = useCallback(() => stack.removeModal(id), [stack, id]);
   const [available] = useState(() => window.innerHeight);
   // A sheet's height is asked for before its content is drawn (a sheet may read it while drawn).
   const height = entry.kind === 'sheet' ? (entry.sheet?.height?.(available) ?? available * 0.6) : 0;
@@ -216,4 +234,4 @@ function ModalView({ entry, onGone }: { entry: ModalEntry; onGone: () => void })
       </RouteContext.Provider>
     </IonModal>
   );
-}
+});
