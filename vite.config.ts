@@ -125,8 +125,46 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
+/**
+ * V8's compile hint for the start-up chunks (the entry and the first tab's page with its imports):
+ * their functions are compiled while the file streams in, on a background thread, instead of one
+ * by one on the main thread when the first render first calls them. Added after minification,
+ * which would drop the comment; a source map is moved down its one line.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function startupCompileHints(): Plugin {
+  return {
+    name: 'startup-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const startup = new Set<string>();
+        for (const out of Object.values(bundle)) {
+          if (out.type !== 'chunk') continue;
+          const first =
+            out.isDynamicEntry && out.moduleIds.some((id) => STARTUP_CHUNKS.some((re) => re.test(id)));
+          if (out.isEntry || first) withStaticImports(bundle, out).forEach((f) => startup.add(f));
+        }
+        for (const f of startup) {
+          const chunk = bundle[f];
+          if (chunk?.type !== 'chunk') continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          const map = bundle[`${f}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = `;${json.mappings}`;
+            map.source = JSON.stringify(json);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), iconPerModule(), startupWebPlugins(), preloadStartupChunks()],
+  plugins: [react(), iconPerModule(), startupWebPlugins(), preloadStartupChunks(), startupCompileHints()],
   define: {
     // The browser build has no package manager to ask, so the version is baked in.
     __APP_VERSION__: JSON.stringify(pkg.version),
