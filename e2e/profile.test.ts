@@ -165,6 +165,41 @@ describe('profile road', () => {
     });
   }
 
+  it('android: the avatar is stored once and drawn from the image cache after a reload', async () => {
+    const { context, page } = await newPhone();
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/avatar/')) downloads.push(r.url());
+    });
+    const cachedAvatar = page.locator('[data-testid="profile-avatar"] img[src^="blob:"]');
+    await openProfile(page, 'android', 'token-demo');
+    await cachedAvatar.waitFor();
+    assert.equal(downloads.length, 1);
+    // The index is saved a moment after its change; a reload before that would rightly refetch.
+    await eventually(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const open = indexedDB.open('lumivora-image-index', 1);
+              open.onsuccess = () => {
+                const get = open.result.transaction('db').objectStore('db').get('index');
+                get.onsuccess = () => resolve((get.result as Uint8Array | undefined)?.length ?? 0);
+                get.onerror = () => resolve(0);
+              };
+              open.onerror = () => resolve(0);
+            }),
+        ),
+      (bytes) => bytes > 0,
+      'the image index saved',
+    );
+    await page.reload();
+    await page.getByTestId('tab-3').click();
+    await cachedAvatar.waitFor();
+    assert.equal(downloads.length, 1);
+    await context.close();
+  });
+
   for (const os of ['android', 'ios'] as const) {
     it(`${os}: reminders on, 单词扫描 at 07:30 Shanghai time on a device in New York; a tap opens its tab`, async () => {
       const { context, page } = await newPhone();
