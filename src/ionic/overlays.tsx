@@ -2,11 +2,11 @@ import type {
   IonLoading as IonLoadingType,
   IonModal as IonModalType,
   IonToast as IonToastType,
-} from '@ionic/react';
+} from './overlay_components';
 import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 
 // Ionic's inline overlays load apart from the start: nothing shows one before the first tab.
-const load = () => import('@ionic/react');
+const load = () => import('./overlay_components');
 
 function lazyOverlay<P extends object>(pick: (m: Awaited<ReturnType<typeof load>>) => ComponentType<P>) {
   const Inner = lazy(async () => ({ default: pick(await load()) }));
