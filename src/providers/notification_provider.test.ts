@@ -21,6 +21,7 @@ import { installTestPlatform } from '../test/platform';
 import { failure } from '../test/devserver';
 import { setLoginToken } from '../services/http_client';
 import { carryOverConfig, getAppConfigProvider } from './app_config_provider';
+import { firstContentGateProvider } from './first_content';
 import { loginServiceProvider, loginUserProvider } from './login_state_provider';
 import {
   disableNotify,
@@ -423,6 +424,26 @@ describe('the providers in a store', () => {
     setLoginToken('token-x');
     await login.logout();
     await vi.waitFor(() => expect(platform.scheduled.size).toBe(0));
+  });
+
+  it("waits with the user's reminders and auto-start flag while the start's first content is drawn", async () => {
+    Os.setForTests('android');
+    const service = store.get(notifyServiceProvider);
+    const check = vi.spyOn(service, 'checkAutoStartRequested');
+    const login = store.get(loginServiceProvider);
+    store.get(receivedNotificationProvider);
+    await vi.waitFor(() => expect(store.get(loginUserProvider)).toBeNull());
+    const started = check.mock.calls.length;
+    const gate = store.get(firstContentGateProvider);
+    gate.hold();
+    login.updateLocal(userWith(1, { word_scanning: '07:30' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.scheduled.size).toBe(0);
+    expect(check).toHaveBeenCalledTimes(started);
+
+    gate.open();
+    await vi.waitFor(() => expect([...platform.scheduled.keys()]).toEqual([3]));
+    expect(check).toHaveBeenCalledTimes(started + 1);
   });
 
   it('a user before the configuration gets the reminders once its texts are there, never blank', async () => {

@@ -19,6 +19,7 @@ import {
 import { PlanHelper } from '../utils/plan_helper';
 import { randomItem } from '../utils/random';
 import { getAppConfigProvider, hasServerReminderTexts } from './app_config_provider';
+import { firstContentGateProvider } from './first_content';
 import { loginServiceProvider, loginUserProvider } from './login_state_provider';
 
 /** What the providers need of the reminder service (tests hand in a fake). */
@@ -125,7 +126,12 @@ function schedulesReminders(user: User | null): boolean {
 }
 
 /** The one reminder service of the process. */
-export const notifyServiceProvider: Atom<NotifyService> = plainProvider(() => new LocalNotifycationService());
+export const notifyServiceProvider: Atom<NotifyService> = plainProvider((ref) => {
+  // Its set-up (channels, permission, tap listener, auto-start flag) shows nothing on the first
+  // screen: at the start it runs once that screen has its content.
+  const gate = ref.get(firstContentGateProvider);
+  return new LocalNotifycationService(undefined, (start) => gate.run(start));
+});
 
 /** Tapped reminders, in order. Taps that come before anyone listens are kept for the first listener. */
 export interface ReceivedNotificationStream {
@@ -146,12 +152,16 @@ export const receivedNotificationProvider: Atom<ReceivedNotificationStream> = pl
     waitingForTexts = schedulesReminders(user) && !hasServerReminderTexts(config);
     if (!waitingForTexts) void resyncNotifications(service, user, config?.notifyInfo ?? {});
   };
+  // Neither shows on the first screen: at the start they run once its content is drawn.
+  const gate = ref.get(firstContentGateProvider);
   ref.listen(loginUserProvider, (previous, user) => {
-    // The auto-start flag is per user: read it again once the user's token is set.
-    if ((previous === null || previous === undefined) && user !== null) {
-      service.checkAutoStartRequested().catch((e: unknown) => console.warn('auto-start check failed', e));
-    }
-    resync(user);
+    gate.run(() => {
+      // The auto-start flag is per user: read it again once the user's token is set.
+      if ((previous === null || previous === undefined) && user !== null) {
+        service.checkAutoStartRequested().catch((e: unknown) => console.warn('auto-start check failed', e));
+      }
+      resync(user);
+    });
   });
   ref.listen(getAppConfigProvider, (_previous, config) => {
     if (waitingForTexts && hasServerReminderTexts(valueOf(config))) resync(ref.get(loginUserProvider));

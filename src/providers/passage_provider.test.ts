@@ -8,7 +8,7 @@ import { HttpClient, setLoginToken } from '../services/http_client';
 import { LoginState } from '../states/login_state';
 import { withDevServer } from '../test/devserver';
 import { makeUser } from '../test/login_test_utils';
-import { loginServiceProvider } from './login_state_provider';
+import { loginServiceProvider, loginUserProvider } from './login_state_provider';
 import {
   getPassageSentenceTestProvider,
   getPassageTestInfoProvider,
@@ -86,6 +86,32 @@ describe('the course as the login answers', () => {
     await vi.waitFor(() => expect(store.get(learningSettledProvider)).toBe(true));
     expect(valueOf(store.get(getUserPassageLearningInfoProvider))?.currentLearningPsg).toBe(6);
     expect(courseCalls(get)).toHaveLength(1);
+    unsub();
+  });
+
+  it('a user fresh from the server has the course on its way before the store takes it; a same-day one asks nothing', async () => {
+    const { store, login, logIn } = setup();
+    login.put(LoginState.initializing);
+    const get = vi.spyOn(HttpClient, 'get');
+    const unsub = store.sub(learningSettledProvider, () => undefined);
+    const sentWhenTaken: number[] = [];
+    const off = store.sub(loginUserProvider, () => sentWhenTaken.push(courseCalls(get).length));
+    logIn(100);
+    expect(sentWhenTaken).toEqual([1]);
+    await vi.waitFor(() => expect(store.get(learningSettledProvider)).toBe(true));
+    // The holder took the request sent ahead: one request in all.
+    expect(courseCalls(get)).toHaveLength(1);
+    expect(valueOf(store.get(getUserPassageLearningInfoProvider))?.currentLearningPsg).toBe(6);
+
+    // The same day again (a refresh): the course stays, and nothing leaves.
+    logIn(100, { nick_name: '又一次' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(courseCalls(get)).toHaveLength(1);
+    // Another day: once more, sent ahead and taken.
+    logIn(200);
+    await vi.waitFor(() => expect(store.get(getUserPassageLearningInfoProvider).kind).toBe('data'));
+    expect(courseCalls(get)).toHaveLength(2);
+    off();
     unsub();
   });
 

@@ -89,8 +89,20 @@ const learningPublished = atom<{
   state: AsyncValue<UserPassageLearningInfo>;
 } | null>(null);
 
+// A course request sent with the login's answer, before the store takes the user; the holder's
+// next fetch of that edition takes it instead of asking again.
+const coursesAhead = new WeakMap<AppStore, { edition: string; request: Promise<UserPassageLearningInfo> }>();
+
+function takeCourseAhead(store: AppStore, edition: string): Promise<UserPassageLearningInfo> | null {
+  const ahead = coursesAhead.get(store);
+  coursesAhead.delete(store);
+  return ahead?.edition === edition ? ahead.request : null;
+}
+
 function learningHolder(ref: ProviderRef, edition: string): LearningHolder {
-  const notifier = new FutureModifyNotifierNoArg(() => getUserPassageLearningInfo(edition));
+  const notifier = new FutureModifyNotifierNoArg(
+    () => takeCourseAhead(ref.store, edition) ?? getUserPassageLearningInfo(edition),
+  );
   const stop = listenDayKeyed(
     ref,
     dayRule(notifier, () => notifier.fetch()),
@@ -130,16 +142,33 @@ export const getUserPassageLearningInfoProvider: NotifierProvider<
 );
 
 // The course is asked for the moment a user is in, in the login's own update rather than at
-// the next render of the tab. Made in a microtask: by then the store holds the new user, and
-// it is busy with no update of its own.
-const learningOnLoginProvider = plainProvider((ref) =>
-  ref.get(loginServiceProvider).addListener((state) => {
+// the next render of the tab. Its holder is made in a microtask: by then the store holds the
+// new user, and it is busy with no update of its own. A user fresh from the server that will
+// fetch the course (the first after none, another day or another edition) sends its request
+// before that update, so the watchers of the login run while it is on its way.
+const learningOnLoginProvider = plainProvider((ref) => {
+  const service = ref.get(loginServiceProvider);
+  service.onUserFetched((user) => {
+    const edition = readingProductOf(user.serviceStatus);
+    const before = ref.get(loginUserProvider);
+    const h = learningHolders.get(ref.store);
+    const fetches =
+      before === null || before.todayDate !== user.todayDate || h === undefined || h.edition !== edition;
+    if (!fetches) return;
+    const request = getUserPassageLearningInfo(edition);
+    // Its taker reports a failure.
+    request.catch(() => undefined);
+    coursesAhead.set(ref.store, { edition, request });
+  });
+  return service.addListener((state) => {
     if (state.kind !== 'success') return;
     queueMicrotask(() => {
       if (ref.get(loginUserProvider) !== null) ref.get(learningNotifierAtom);
+      // One not taken by now belongs to nobody.
+      coursesAhead.delete(ref.store);
     });
-  }, true),
-);
+  }, true);
+});
 
 /**
  * Whether the course map has its answer: the login answered and, with a user in, the course

@@ -56,6 +56,23 @@ describe('taps', () => {
     expect(got.map((n) => n.id)).toEqual([2, 3]);
   });
 
+  it('an initialisation held by its schedule starts when released, and the launch tap waits for it', async () => {
+    platform.tap(2);
+    let release: () => void = () => undefined;
+    const s = new LocalNotifycationService(platform, (start) => {
+      release = start;
+    });
+    const got: number[] = [];
+    s.notificationStream.listen((n) => got.push(n.id));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.calls).not.toContain('initialize');
+    expect(got).toEqual([]);
+    release();
+    await s.initialized;
+    expect(platform.calls).toContain('initialize');
+    expect(got).toEqual([2]);
+  });
+
   it('a failed initialisation still leaves taps and scheduling working', async () => {
     platform.failNext('initialize');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

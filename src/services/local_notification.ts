@@ -75,9 +75,13 @@ export class LocalNotifycationService {
   readonly #platform: LocalNotificationsAdapter;
   #listening = false;
 
-  constructor(platform: LocalNotificationsAdapter = localNotificationsSlot.get()) {
+  /** `schedule` decides when the initialisation runs (at once unless the caller holds it). */
+  constructor(
+    platform: LocalNotificationsAdapter = localNotificationsSlot.get(),
+    schedule: (start: () => void) => void = (start) => start(),
+  ) {
     this.#platform = platform;
-    this.initialized = this.initialize();
+    this.initialized = new Promise((resolve) => schedule(() => resolve(this.initialize())));
   }
 
   get notificationStream() {

@@ -85,6 +85,7 @@ export class LoginService extends StateNotifier<LoginState> {
   #fetched: LoginState | null = null;
   #relogin: Promise<LoginState> | null = null;
   #quiet = false;
+  readonly #fetchedListeners = new Set<(user: User) => void>();
 
   constructor() {
     super(LoginState.initializing);
@@ -135,7 +136,25 @@ export class LoginService extends StateNotifier<LoginState> {
     return next;
   }
 
+  /**
+   * Called with each user fetched from the server just before it becomes the state, so a
+   * request that follows from it leaves before the state's own watchers run.
+   */
+  onUserFetched(cb: (user: User) => void): () => void {
+    this.#fetchedListeners.add(cb);
+    return () => {
+      this.#fetchedListeners.delete(cb);
+    };
+  }
+
   #setFetched(user: User): LoginState {
+    for (const cb of [...this.#fetchedListeners]) {
+      try {
+        cb(user);
+      } catch (e) {
+        console.warn('a fetched-user listener failed', e);
+      }
+    }
     const next = LoginState.success(user);
     this.#fetched = next;
     return this.#set(next);

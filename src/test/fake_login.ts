@@ -15,8 +15,19 @@ export class FakeLogin extends StateNotifier<LoginState> {
     super(LoginState.invalid(''));
   }
 
+  readonly #fetchedListeners = new Set<(user: User) => void>();
+
+  /** A success is put as a user fresh from the server: the fetched-user listeners hear it first. */
   put(s: LoginState): void {
+    if (s.kind === 'success') for (const cb of [...this.#fetchedListeners]) cb(s.user);
     this.state = s;
+  }
+
+  onUserFetched(cb: (user: User) => void): () => void {
+    this.#fetchedListeners.add(cb);
+    return () => {
+      this.#fetchedListeners.delete(cb);
+    };
   }
 
   get user(): User | null {

@@ -16,7 +16,9 @@ import { useScreenHelperInit } from '../../common/screen_helper';
 import { valueOf } from '../../services/future_notifier';
 import { activeTabProvider } from '../../providers/active_tab_provider';
 import { firstLaunchProvider, updateAvailableProvider } from '../../providers/app_config_provider';
-import { checkContent, loginAnsweredProvider } from '../../providers/login_state_provider';
+import { firstContentGateProvider } from '../../providers/first_content';
+import { checkContent } from '../../providers/login_state_provider';
+import { learningSettledProvider } from '../../providers/passage_provider';
 import { receivedNotificationProvider } from '../../providers/notification_provider';
 import { lifecycleSlot } from '../../platform/lifecycle';
 import { Os } from '../../platform/os';
@@ -121,6 +123,8 @@ export function LumivoraHomePage() {
     };
   }, [s]);
 
+  // What the first screen does not show waits for its content (opened by the main UI).
+  useState(() => s.get(firstContentGateProvider).hold());
   const firstLaunch = useAtomValue(firstLaunchProvider);
   useReceivedNotifications(s);
 
@@ -159,15 +163,16 @@ function useLater(delay: number): boolean {
 }
 
 // A first tab built before the stored-token login has answered would ask for nobody's course.
-// Loaded ahead, it waits for its course too (asked for the moment the user is in), so it is
-// drawn once, with the map; only a slow answer has it show its loading state meanwhile.
+// It waits for its course too (asked for the moment the user is in), so it is drawn once, with
+// the map; only a slow answer has it show its loading state meanwhile.
 const SLOW_LOGIN_MS = 400;
 
 function MainUi() {
   const s = useStore();
   const selected = useAtomValue(activeTabProvider);
   const updateAvailable = useAtomValue(updateAvailableProvider);
-  const contentReady = useAtomValue(firstTab ? firstTab.RecordPage.contentReady : loginAnsweredProvider);
+  // One atom whether or not the page's module is in yet: a switch would redraw the whole shell.
+  const contentReady = useAtomValue(learningSettledProvider);
   const slowLogin = useLater(SLOW_LOGIN_MS);
   const firstTabShown = contentReady || slowLogin;
   // The other pages' code and build wait for the shown tab's content, unless one is chosen.
@@ -177,6 +182,9 @@ function MainUi() {
   const onTap = useCallback((index: number) => bottomTapped(s, index), [s]);
   const stack = useRef<HTMLDivElement>(null);
   useEffect(() => (pagesShown && stack.current ? warmHiddenTabs(stack.current) : undefined), [pagesShown]);
+  useEffect(() => {
+    if (pagesShown) s.get(firstContentGateProvider).open();
+  }, [pagesShown, s]);
 
   const actions = buildAppActions(selected, recordActions, s);
   const appBar =

@@ -6,14 +6,12 @@ import { createRef, type ReactNode, type RefObject, useEffect, useRef } from 're
 import { appNavigator, useHomeCovered } from '../../../common/navigator';
 import type { AppStore } from '../../../common/store';
 import { getErrorMsg } from '../../../constants/error';
-import { Styles } from '../../../constants/styles';
 import type { PsgGroup, UserPassageLearningInfo } from '../../../models/passage_learning_info';
 import { activeTabProvider } from '../../../providers/active_tab_provider';
 import { loginUserProvider } from '../../../providers/login_state_provider';
 import {
   getUserPassageLearningInfoProvider,
   invalidateUserPassageLearningInfo,
-  learningSettledProvider,
 } from '../../../providers/passage_provider';
 import {
   staredWordsListProvider,
@@ -80,9 +78,6 @@ function CurrentRipples({ color }: { color: string }) {
   return <RipplesAnimation size={22} color={color} paused={useHomeCovered()} />;
 }
 
-/** A circle and the dot under it (30 x 41), with its tap target. */
-const CIRCLE_TARGET = Styles.hitArea(30, 41);
-
 function Circle({
   n,
   info,
@@ -113,7 +108,7 @@ function Circle({
       </div>
     );
   return (
-    <Touchable onTap={() => onTap(n, code)} testId={`psg-circle-${n}`} style={CIRCLE_TARGET}>
+    <Touchable onTap={() => onTap(n, code)} testId={`psg-circle-${n}`}>
       <div
         className="psg-cell"
         aria-current={current ? 'step' : undefined}
@@ -155,7 +150,6 @@ function buildPsgCircles(
       testId={`psg-end-${first}`}
       label={`结：${name}`}
       disabled={!ended}
-      style={CIRCLE_TARGET}
     >
       <div className="psg-cell" data-code={ended ? '1' : '-1'}>
         <div className="psg-disc psg-number" data-code={ended ? '1' : '-1'}>
@@ -343,5 +337,3 @@ function RecordActions() {
 
 /** The app-bar actions of the reading tab. */
 RecordPage.buildActions = (_store: AppStore): ReactNode => <RecordActions />;
-/** True once the map has something to draw other than its loading state. */
-RecordPage.contentReady = learningSettledProvider;
