@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rollup';
+import type { GetManualChunk, ManualChunkMeta, OutputBundle, OutputChunk } from 'rollup';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -61,6 +61,36 @@ function startupWebPlugins(): Plugin {
       if (!lazy) throw new Error(`${id}: its web implementation is no longer imported lazily`);
       return `import * as startupWeb from '${lazy[2]}';\n${code.replace(LAZY_WEB, 'Promise.resolve(startupWeb)')}`;
     },
+  };
+}
+
+const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+/** The bundler's own helpers: React's CommonJS code needs them, and so does the entry. */
+const isHelper = (id: string) => id.startsWith('\0') && !id.startsWith(ICON);
+
+/** Every module the entries import statically, so runs at start. */
+function startupModules({ getModuleIds, getModuleInfo }: ManualChunkMeta): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...getModuleIds()].filter((id) => getModuleInfo(id)?.isEntry);
+  for (let id = queue.pop(); id !== undefined; id = queue.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * React goes in a chunk of its own, so its file and the entry stream and compile on two background
+ * threads side by side. (Splitting the other libraries off too added 12 KB: the modules the entry
+ * imports would bring the exports only later pages use.)
+ */
+function startupReactChunk(): GetManualChunk {
+  let startup: Set<string> | undefined;
+  return (id, meta) => {
+    if (!REACT.test(id) && !isHelper(id)) return undefined;
+    startup ??= startupModules(meta);
+    return startup.has(id) ? 'react' : undefined;
   };
 }
 
@@ -176,6 +206,7 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: hasSideEffects,
       },
+      output: { manualChunks: startupReactChunk() },
     },
   },
   // The dev server pre-bundles what the app imports, not the bench's starter or built copies.
