@@ -62,6 +62,9 @@ describe('PartnerPage', () => {
     expect(infoFetches()).toBe(1);
 
     act(() => platform.store.set(activeTabProvider, 0));
+    // Left, the tab keeps its plans drawn and asks for nothing.
+    expect(screen.getByText('背30个核心词汇')).toBeInTheDocument();
+    expect(infoFetches()).toBe(1);
     act(() => platform.store.set(activeTabProvider, 2));
     expect(screen.getByText('背30个核心词汇')).toBeInTheDocument();
     expect(screen.queryByTestId('loading-state-box')).toBeNull();

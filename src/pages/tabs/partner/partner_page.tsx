@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { ScreenHelper } from '../../../common/screen_helper';
 import { activeTabProvider } from '../../../providers/active_tab_provider';
 import { getAppConfigProvider } from '../../../providers/app_config_provider';
@@ -34,7 +34,11 @@ function PartnerTabBody() {
   const loginState = useAtomValue(loginStateProvider);
   const user = useAtomValue(loginUserProvider);
   const config = useAtomValue(getAppConfigProvider);
-  const info = useAtomValue(planInfoProvider);
+  const current = useAtomValue(planInfoProvider);
+  // The plans' first arrival is drawn as a transition, in slices a tap can come between; every
+  // later change (a check, an edit) is drawn at once.
+  const deferred = useDeferredValue(current);
+  const info = deferred.kind === 'loading' ? deferred : current;
 
   if (loginState.kind === 'initializing' || config.kind === 'loading' || info.kind === 'loading') {
     return <LoadingStateBox />;
@@ -66,6 +70,9 @@ export function PartnerPage() {
   const store = useStore();
   const active = useAtomValue(activeTabProvider) === PLANS_TAB;
   const user = useAtomValue(loginUserProvider);
+  // Once shown, the body stays: a later visit only unhides it instead of building it on the tap.
+  const [shown, setShown] = useState(active);
+  if (active && !shown) setShown(true);
 
   // Entering the tab and every new user value while on it reload the plans without a loading box.
   useEffect(() => {
@@ -76,7 +83,7 @@ export function PartnerPage() {
 
   return (
     <div className="tab-page" data-testid="tab-page-2" style={{ height: '100%' }}>
-      {active && <PartnerTabBody />}
+      {(active || shown) && <PartnerTabBody />}
     </div>
   );
 }
