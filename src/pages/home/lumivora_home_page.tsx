@@ -37,11 +37,25 @@ let firstTab: Awaited<ReturnType<typeof recordModule>> | null = null;
 export async function loadFirstTab(): Promise<void> {
   firstTab = await recordModule();
 }
+let turn: Promise<void> = Promise.resolve();
+/**
+ * `load` started in a task of its own, after the loads asked before it: each import's preload
+ * links are added apart, not all in the render that asks for the three other pages at once.
+ */
+function inItsOwnTask<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => {
+    const start = turn.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    turn = start;
+    return start.then(load);
+  };
+}
 const tabLoaders: (() => Promise<{ default: ComponentType }>)[] = [
   () => recordModule().then((m) => ({ default: m.RecordPage })),
-  () => import('../tabs/scanning/scanning_tab_page').then((m) => ({ default: m.ScanningTabPage })),
-  () => import('../tabs/partner/partner_page').then((m) => ({ default: m.PartnerPage })),
-  () => import('../tabs/profile/profile_tab_page').then((m) => ({ default: m.ProfileTabPage })),
+  inItsOwnTask(() =>
+    import('../tabs/scanning/scanning_tab_page').then((m) => ({ default: m.ScanningTabPage })),
+  ),
+  inItsOwnTask(() => import('../tabs/partner/partner_page').then((m) => ({ default: m.PartnerPage }))),
+  inItsOwnTask(() => import('../tabs/profile/profile_tab_page').then((m) => ({ default: m.ProfileTabPage }))),
 ];
 const _tabPages = tabLoaders.map((load) => lazy(load));
 // One element per page, made once: a tab switch changes only which slot is hidden, and React
