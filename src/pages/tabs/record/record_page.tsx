@@ -78,15 +78,11 @@ function CurrentRipples({ color }: { color: string }) {
   return <RipplesAnimation size={22} color={color} paused={useHomeCovered()} />;
 }
 
-function Circle({
-  n,
-  info,
-  onTap,
-}: {
-  n: number;
-  info: UserPassageLearningInfo;
-  onTap: (n: number, code: PsgCode) => void;
-}) {
+/**
+ * A circle and the dot under it (a pseudo-element of the cell), in its tap target. A plain
+ * function, not a component: the map has one per passage, and each layer costs its first build.
+ */
+function circle(n: number, info: UserPassageLearningInfo, onTap: (n: number, code: PsgCode) => void) {
   const code = psgCodeOf(info, n);
   const current = n === info.currentLearningPsg;
   const number = (
@@ -94,33 +90,26 @@ function Circle({
       {n}
     </span>
   );
-  const circle =
-    current && code !== '1' ? (
-      <div className="psg-ripple">
-        <div className="psg-layer">
-          <CurrentRipples color={PSG_COLORS[code]} />
-        </div>
-        <div className="psg-layer psg-centred">{number}</div>
-      </div>
-    ) : (
-      <div className="psg-disc" data-code={code}>
-        {number}
-      </div>
-    );
   return (
-    <Touchable onTap={() => onTap(n, code)} testId={`psg-circle-${n}`}>
+    <Touchable key={n} onTap={() => onTap(n, code)} testId={`psg-circle-${n}`}>
       <div
         className="psg-cell"
         aria-current={current ? 'step' : undefined}
         data-code={code}
         data-current={current ? 'true' : 'false'}
       >
-        {circle}
-        <div
-          aria-hidden="true"
-          className={current ? 'psg-dot psg-dot-current' : 'psg-dot'}
-          data-testid={current ? 'psg-current-dot' : undefined}
-        />
+        {current && code !== '1' ? (
+          <div className="psg-ripple">
+            <div className="psg-layer">
+              <CurrentRipples color={PSG_COLORS[code]} />
+            </div>
+            <div className="psg-layer psg-centred">{number}</div>
+          </div>
+        ) : (
+          <div className="psg-disc" data-code={code}>
+            {number}
+          </div>
+        )}
       </div>
     </Touchable>
   );
@@ -134,7 +123,7 @@ function buildPsgCircles(
 ): ReactNode {
   const [name, first, last] = group;
   const items: ReactNode[] = [];
-  for (let n = first; n <= last; n++) items.push(<Circle key={n} n={n} info={info} onTap={onCircle} />);
+  for (let n = first; n <= last; n++) items.push(circle(n, info, onCircle));
   const ended = info.currentLearningPsg >= last;
   items.push(
     <Touchable
@@ -155,7 +144,6 @@ function buildPsgCircles(
         <div className="psg-disc psg-number" data-code={ended ? '1' : '-1'}>
           结
         </div>
-        <div className="psg-dot" />
       </div>
     </Touchable>,
   );
