@@ -129,10 +129,11 @@ export function createMemoryNavigator(): AppNavigator & { routes: MemoryRoute[];
 }
 
 // Whether anything covers the home page: the shell reports its stack's depth, and a caller may
-// hold a cover across a gap between two routes (a sheet closed, its page not pushed yet).
+// hold a route's place across a gap between two routes (a sheet closed, its page not pushed yet).
 let stackCovers = false;
 let holds = 0;
 const coverListeners = new Set<() => void>();
+const placeListeners = new Set<() => void>();
 const homeCovered = () => stackCovers || holds > 0;
 
 function coverChanged(update: () => void): void {
@@ -146,15 +147,35 @@ export function setStackCovers(covers: boolean): void {
   coverChanged(() => (stackCovers = covers));
 }
 
-/** Counts the home page as covered until the returned release is called (once). */
-export function holdHomeCover(): () => void {
-  coverChanged(() => holds++);
+function holdsChanged(by: number): void {
+  coverChanged(() => (holds += by));
+  for (const cb of [...placeListeners]) cb();
+}
+
+/**
+ * Keeps the place of a route that closes into the next one (a sheet into the page it opens)
+ * until the returned release is called (once): the home page counts as covered, and the
+ * browser's history keeps the route's entry for the next instead of going back and forth.
+ */
+export function holdRoutePlace(): () => void {
+  holdsChanged(1);
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    coverChanged(() => holds--);
+    holdsChanged(-1);
   };
+}
+
+/** How many route places are held (`holdRoutePlace`). */
+export function heldRoutePlaces(): number {
+  return holds;
+}
+
+/** Calls `cb` whenever a route place is held or let go; returns the removal. */
+export function onHeldRoutePlaces(cb: () => void): () => void {
+  placeListeners.add(cb);
+  return () => placeListeners.delete(cb);
 }
 
 /** True while a page, sheet or dialog covers the home page (animations there can pause). */

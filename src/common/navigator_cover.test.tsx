@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdHomeCover, setStackCovers, useHomeCovered } from './navigator';
+import { holdRoutePlace, setStackCovers, useHomeCovered } from './navigator';
 
 afterEach(() => setStackCovers(false));
 
@@ -15,12 +15,12 @@ describe('useHomeCovered', () => {
     // A hold bridges the stack going empty (sheet closed) until the page is there.
     let release = () => undefined as void;
     act(() => {
-      release = holdHomeCover();
+      release = holdRoutePlace();
       setStackCovers(false);
     });
     expect(result.current).toBe(true);
 
-    const other = holdHomeCover();
+    const other = holdRoutePlace();
     act(() => {
       release();
       release();

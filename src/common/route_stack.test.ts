@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { RouteHandle } from './navigator';
+import { holdRoutePlace, type RouteHandle } from './navigator';
 import { RouteObserver } from './route_observer';
 import { BrowserBack, RouteStack, type HistoryLike, type StackView } from './route_stack';
 
@@ -412,7 +412,10 @@ class FakeHistory implements HistoryLike {
   replaceState(data: unknown): void {
     this.entries[this.current] = structuredClone(data);
   }
+  /** The app's own traversals. */
+  travels = 0;
   go(delta: number): void {
+    this.travels += 1;
     this.#queue.push(delta);
   }
   /** The browser's Back and Forward buttons. */
@@ -536,6 +539,30 @@ describe('BrowserBack', () => {
     expect(t.history.above).toBe(1 + t.stack.depth);
     t.stop();
   });
+
+  it.each([
+    { held: true, then: 'push', travels: 0, above: 2 },
+    { held: false, then: 'push', travels: 1, above: 2 },
+    { held: true, then: 'nothing', travels: 1, above: 1 },
+  ])(
+    'a sheet closing into a page, its place held $held, then $then: $travels traversals',
+    async ({ held, then, travels, above }) => {
+      const t = setUp();
+      await runB(t, [['sheet', 'S']]);
+      const release = held ? holdRoutePlace() : () => undefined;
+      await runB(t, [['close', 'S']]);
+      // The page comes a while later (its text is fetched first).
+      await new Promise((r) => setTimeout(r, 5));
+      const pushed = then === 'push' ? t.stack.push(el('P')) : Promise.resolve();
+      release();
+      await pushed;
+      await t.history.settle();
+      expect(t.history.travels).toBe(travels);
+      expect(t.history.above).toBe(above);
+      expect(t.history.above).toBe(1 + t.stack.depth);
+      t.stop();
+    },
+  );
 
   it('keeps the state already on the first entry and stops listening when stopped', async () => {
     const t = makeStack();

@@ -1,11 +1,13 @@
 import type { ReactElement } from 'react';
-import type {
-  AppNavigator,
-  DialogOptions,
-  PushOptions,
-  RouteHandle,
-  RouteKind,
-  SheetOptions,
+import {
+  heldRoutePlaces,
+  onHeldRoutePlaces,
+  type AppNavigator,
+  type DialogOptions,
+  type PushOptions,
+  type RouteHandle,
+  type RouteKind,
+  type SheetOptions,
 } from './navigator';
 import { routeObserver as appRouteObserver, type RouteObserver } from './route_observer';
 
@@ -51,7 +53,17 @@ export interface RouteStackOptions {
   /** Whether the platform has the back swipe (iOS). */
   swipeAllowed?: () => boolean;
   log?: (what: string, err: unknown) => void;
+  /** Route places held open across a gap between two routes (default: `holdRoutePlace`'s). */
+  places?: HeldPlaces;
 }
+
+/** Places of routes closing into the next one: each counts as an open route. */
+export interface HeldPlaces {
+  held(): number;
+  onChange(cb: () => void): () => void;
+}
+
+const appPlaces: HeldPlaces = { held: heldRoutePlaces, onChange: onHeldRoutePlaces };
 
 /**
  * The app's route stack without the screen: pages above the home page, sheets and dialogs above
@@ -64,6 +76,7 @@ export class RouteStack implements AppNavigator {
   readonly #observer: RouteObserver;
   readonly #swipeAllowed: () => boolean;
   readonly #log: (what: string, err: unknown) => void;
+  readonly #places: HeldPlaces;
   readonly #pages: Route[] = [];
   /** Pages whose push the view has not finished: not in its count yet. */
   readonly #pushing = new Set<Route>();
@@ -76,6 +89,7 @@ export class RouteStack implements AppNavigator {
     this.#observer = options.observer ?? appRouteObserver;
     this.#swipeAllowed = options.swipeAllowed ?? (() => false);
     this.#log = options.log ?? ((what, err) => console.warn(`navigator: ${what}`, err));
+    this.#places = options.places ?? appPlaces;
     this.root = this.#makeRoute('root', () => undefined);
   }
 
@@ -88,15 +102,22 @@ export class RouteStack implements AppNavigator {
     return this.#modals;
   }
 
-  /** How many pages, sheets and dialogs are open above the home page. */
+  /**
+   * How many pages, sheets and dialogs are open above the home page; a held place counts as one
+   * (a sheet closing into its page keeps its history entry for the page).
+   */
   get depth(): number {
-    return this.#pages.length + this.#modals.filter((m) => m.open).length;
+    return this.#pages.length + this.#modals.filter((m) => m.open).length + this.#places.held();
   }
 
-  /** Called whenever a route opens or closes; returns the removal. */
+  /** Called whenever a route opens or closes, or a place is held or let go; returns the removal. */
   onChange(cb: () => void): () => void {
     this.#listeners.add(cb);
-    return () => this.#listeners.delete(cb);
+    const offPlaces = this.#places.onChange(cb);
+    return () => {
+      this.#listeners.delete(cb);
+      offPlaces();
+    };
   }
 
   async push(render: () => ReactElement, options: PushOptions = {}): Promise<void> {

@@ -11,7 +11,7 @@ import {
   type ReactPortal,
   type Ref,
 } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { ionElement } from './element';
 
 type NavProps = Omit<ComponentProps<typeof IonNavType>, 'children' | 'root' | 'ref'> & {
@@ -88,7 +88,9 @@ export function IonNav({ root, ref, ...props }: NavProps) {
       reactDelegate(
         root,
         rootBox,
-        (v) => setViews((all) => [...all, v]),
+        // Drawn at once, in the push's own task: a frame between the push and the page's render
+        // would be one more frame of the closing sheet, and the slide a frame later.
+        (v) => flushSync(() => setViews((all) => [...all, v])),
         (v) => setViews((all) => all.filter((x) => x !== v)),
       ),
     [root, rootBox],

@@ -59,6 +59,16 @@ export function groupKey(cate: string, psgBelong: string): string {
   return `cate=${encodeURIComponent(cate)}&psg_belong=${encodeURIComponent(psgBelong)}`;
 }
 
+/** The family key of the tests of passage `order`'s group when it ends the group, else null. */
+export function groupTestKeyOf(
+  info: UserPassageLearningInfo,
+  order: number,
+  psgBelong: string,
+): string | null {
+  const group = info.groupOf(order);
+  return group !== undefined && group[2] === order ? groupKey(group[0], psgBelong) : null;
+}
+
 // ---- The course edition ----
 
 /** "daily_read_2" when the user's `serviceStatus` has it above 0, else "daily_read". */

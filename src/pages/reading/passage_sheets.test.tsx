@@ -118,6 +118,19 @@ describe('PassageIntro', () => {
     expect(store.get(getUserPassageInfoProvider(passageKey(5, 'daily_read_2'))).kind).toBe('error');
   });
 
+  it.each([
+    [8, ['/api/psg_test_info.json?cate=B&psg_belong=daily_read_2']],
+    [4, ['/api/psg_test_info.json?cate=A&psg_belong=daily_read_2']],
+    [7, []],
+  ])('passage %i asks for its group summary with the tap when it ends the group', (order, summaries) => {
+    const store = withPassageFetch('never');
+    inSheet(store, <PassageIntro order={order} />);
+    fireEvent.click(screen.getByTestId('passage-intro-start'));
+    const asked = vi.mocked(HttpClient.get).mock.calls.map(([path]) => path);
+    expect(asked).toContain(`/api/psg_sentence_info?${passageKey(order, 'daily_read_2')}`);
+    expect(asked.filter((p) => p.startsWith('/api/psg_test_info'))).toEqual(summaries);
+  });
+
   it('shows the error of the learning information', () => {
     inSheet(createAppStore(), <PassageIntro order={5} />);
     expect(screen.getByTestId('error-state-text')).toHaveTextContent('出错了，请稍后再试。');

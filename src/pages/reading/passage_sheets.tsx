@@ -4,14 +4,16 @@ import { IonIcon } from '../../ionic/icon';
 import { useAtomValue, useStore } from 'jotai';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { appNavigator, holdHomeCover, type RouteHandle, useRoute } from '../../common/navigator';
+import { appNavigator, holdRoutePlace, type RouteHandle, useRoute } from '../../common/navigator';
 import { holdPointerShield } from '../../common/navigator_shield';
 import { ScreenHelper } from '../../common/screen_helper';
 import type { UserPassageLearningInfo } from '../../models/passage_learning_info';
 import { listen } from '../../common/provider';
 import type { AppStore } from '../../common/store';
 import {
+  getPassageTestInfoProvider,
   getUserPassageInfoProvider,
+  groupTestKeyOf,
   getUserPassageLearningInfoProvider,
   invalidateUserPassageLearningInfo,
   passageKey,
@@ -69,15 +71,20 @@ export function openPassageReading(
 ): void {
   // A second tap lands on the closing sheet: one reading screen only.
   if (!sheet.mounted()) return;
-  // The map stays covered (its animation paused) from the sheet to the page, and the pointer held
-  // off the sheet sliding away and the map under it (the push holds it through the slide).
-  const releaseCover = holdHomeCover();
+  // The sheet's place is kept for the page: the map stays covered (its animation paused) and the
+  // history keeps the sheet's entry for the page. The pointer is held off the sheet sliding away
+  // and the map under it (the push holds it through the slide).
+  const releaseCover = holdRoutePlace();
   const releasePointer = holdPointerShield();
   const release = () => {
     releaseCover();
     releasePointer();
   };
   sheet.close();
+  // The summary the last passage of a group shows is asked for beside its text, so the page is
+  // not drawn again for it while it slides in.
+  const testKey = groupTestKeyOf(info, n, info.psgBelong);
+  if (testKey !== null) store.get(getPassageTestInfoProvider(testKey));
   passageSettled(store, passageKey(n, info.psgBelong))
     .then(() => {
       const shown = appNavigator().push(() => (
