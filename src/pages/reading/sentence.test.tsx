@@ -260,10 +260,10 @@ describe('Paragraph', () => {
   });
 
   it.each([
-    [0, []],
-    [2, ['sentence-1', 'sentence-2']],
-    [5, ['sentence-1', 'sentence-2', 'sentence-3']],
-  ])('lays out its first %i sentences with the screen even off screen', (eagerCount, eager) => {
+    [0, [], 'paragraph-lazy'],
+    [2, ['sentence-1', 'sentence-2'], 'paragraph-near'],
+    [5, ['sentence-1', 'sentence-2', 'sentence-3'], 'paragraph-near'],
+  ])('lays out its first %i sentences with the screen even off screen', (eagerCount, eager, look) => {
     render(
       <Paragraph
         para={1}
@@ -279,6 +279,10 @@ describe('Paragraph', () => {
       e.getAttribute('data-testid'),
     );
     expect(shown).toEqual(eager);
+    // A paragraph with no sentence on the first screens waits off screen as one box.
+    const box = screen.getByTestId('paragraph-1');
+    expect(box).toHaveClass(look);
+    expect(box.style.containIntrinsicSize !== '').toBe(look === 'paragraph-lazy');
     expect(screen.getByTestId('sentence-2')).toHaveClass('sentence', 'sentence-active');
   });
 });

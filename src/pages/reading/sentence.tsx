@@ -209,6 +209,9 @@ Sentence.parse = (sentence: PassageSentence): SpanEntry[] => parseSentence(sente
 Sentence.chunkColor = chunkColor;
 Sentence.showSentenceAnalysisDialog = showSentenceAnalysisDialog;
 
+/** About how tall a paragraph of `count` sentences is drawn, until it has been laid out once. */
+const guessedHeight = (count: number) => 37 + 130 * count;
+
 export interface ParagraphProps {
   para: number;
   sentences: readonly PassageSentence[];
@@ -235,8 +238,15 @@ export const Paragraph = memo(function Paragraph({
 }: ParagraphProps) {
   // One XML parse for the paragraph's sentences instead of one each (cached per sentence).
   primeSentences(sentences);
+  // A paragraph below the first screens waits as one box, not one per sentence: the browser checks
+  // each such box against the screen on every frame of the page's slide.
+  const lazy = eagerCount === 0;
   return (
-    <div data-testid={`paragraph-${para}`}>
+    <div
+      className={lazy ? 'paragraph-lazy' : 'paragraph-near'}
+      style={lazy ? { containIntrinsicSize: `auto ${guessedHeight(sentences.length)}px` } : undefined}
+      data-testid={`paragraph-${para}`}
+    >
       <div className="paragraph-number">- {para} -</div>
       {sentences.map((s, i) => (
         <Sentence
