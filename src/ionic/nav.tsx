@@ -51,6 +51,12 @@ function reactDelegate(
       }
       const div = document.createElement('div');
       if (classes) div.classList.add(...classes);
+      // A pushed page is drawn as the nav's transition will start it: above the page under it,
+      // with a back button, taking no pointer. Set later, on a page already styled, the
+      // inherited pointer-events would have its whole subtree's style computed again.
+      div.classList.add('can-go-back');
+      div.style.zIndex = '101';
+      div.style.pointerEvents = 'none';
       parent.appendChild(div);
       const view = createPortal(component(props), div, `${prefix}-${id++}`);
       views.set(div, view);
