@@ -37,7 +37,7 @@ async function tapLatency(page, locator) {
 const step = (page) => page.locator('[data-testid="scan-step"]').last();
 const top = (page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
-async function oneRound(ctx, out) {
+async function oneRound(ctx, out, perTab) {
   await withSession(
     ctx.browser,
     { cpuRate: CPU_RATE, token: 'token-demo', prepare: (c) => c.addInitScript(recordEvents) },
@@ -46,8 +46,11 @@ async function oneRound(ctx, out) {
       await page.locator('[data-testid="psg-circle-6"][data-current="true"]').waitFor();
       const add = (road, ms) => (out[road] ??= []).push(ms);
 
-      for (const tab of ['tab-1', 'tab-2', 'tab-3', 'tab-0'])
-        add('tab switch', await tapLatency(page, page.getByTestId(tab)));
+      for (const tab of ['tab-1', 'tab-2', 'tab-3', 'tab-0']) {
+        const ms = await tapLatency(page, page.getByTestId(tab));
+        add('tab switch', ms);
+        (perTab[tab] ??= []).push(ms);
+      }
 
       add('open passage: circle', await tapLatency(page, page.getByTestId('psg-circle-6')));
       add('open passage: 开始精读', await tapLatency(page, page.getByTestId('passage-intro-start')));
@@ -80,7 +83,14 @@ export default {
   title: `Interaction latency (Event Timing) of each road's primary tap at CPU ${CPU_RATE}x`,
   async run(ctx) {
     const out = {};
-    for (let i = 0; i < ROUNDS; i++) await oneRound(ctx, out);
+    const perTab = {};
+    for (let i = 0; i < ROUNDS; i++) await oneRound(ctx, out, perTab);
+    // Which tab made the worst switch.
+    ctx.note(
+      `tab switches, ms per round: ${Object.entries(perTab)
+        .map(([t, xs]) => `${t} ${xs.join('/')}`)
+        .join(', ')}`,
+    );
     return Object.entries(out).map(([road, xs]) => {
       const s = summarize(xs);
       return {
