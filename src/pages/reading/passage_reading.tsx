@@ -1,7 +1,7 @@
 // The passage reading screen: the text sentence by sentence, stars kept locally and saved on leave,
 // the word check, the category summary of a group's last passage, and the finished passage.
 import { IonIcon } from '../../ionic/icon';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { type Atom, atom, useAtomValue, useStore } from 'jotai';
 import { checkmarkCircle } from 'ionicons/icons';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
@@ -69,6 +69,15 @@ const serverIdsOf = (value: AsyncValue<UserPassageInfo>): readonly number[] =>
 // The summary of a passage that is not the last of its group: a value with nothing in it.
 const NO_SUMMARY = atom<AsyncValue<PassageTestInfo | null>>({ kind: 'data', value: null });
 
+type SummaryAtom = Atom<AsyncValue<PassageTestInfo | null>>;
+
+/** The summary's failure alone: the screen shows it in place of the text. */
+const summaryErrorOf = (summary: SummaryAtom) =>
+  atom((get) => {
+    const value = get(summary);
+    return value.kind === 'error' ? value : null;
+  });
+
 function playSentenceAudio(name: string): void {
   Audio.playAndCache(wordAudioUrl(name)).catch((e: unknown) => console.debug('word audio not played', e));
 }
@@ -126,11 +135,11 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
   const group = info?.groupOf(psgOrder);
   const isLast = group !== undefined && group[2] === psgOrder;
   const testKey = isLast ? groupKey(group[0], psgBelong) : null;
-  const summary = useAtomValue(testKey === null ? NO_SUMMARY : getPassageTestInfoProvider(testKey));
-  const doneState = useAtomValue(savePassageDoneProvider);
+  const summary = testKey === null ? NO_SUMMARY : getPassageTestInfoProvider(testKey);
+  // The summary's answer (it often lands after the text, during the page's slide) redraws the
+  // buttons that show it, not the screen; only a failure takes the screen over.
+  const summaryError = useAtomValue(useMemo(() => summaryErrorOf(summary), [summary]));
   const user = useAtomValue(loginUserProvider);
-
-  const summaryValue = valueOf(summary);
 
   const updateActiveSentence = useCallback(
     (id: number) => setActiveSentenceId((cur) => (cur === id ? null : id)),
@@ -179,8 +188,7 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
     if (testKey !== null) invalidateFamilyMember(store, getPassageTestInfoProvider, testKey);
   };
 
-  const body = summary.kind === 'error' ? summary : passage;
-  const busy = isMutationLoading(doneState);
+  const body = summaryError ?? passage;
 
   let content;
   if (body.kind === 'loading') content = <LoadingStateBox />;
@@ -207,54 +215,23 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
             onPlay={playSentenceAudio}
           />
         ))}
-        <div className="reading-buttons">
-          <NiceButton
-            outlined
-            textStyle={{ fontSize: 18 }}
-            onPressed={openWordQuiz}
-            testId="reading-word-quiz"
-          >
-            {wordQuizDone ? '单词抽查' : '下一步: 单词抽查'}
-          </NiceButton>
-          {summaryValue !== null ? (
-            <NiceButton
-              outlined={wordQuizDone}
-              textStyle={{ fontSize: 18 }}
-              onPressed={wordQuizDone ? () => openSummary(summaryValue) : undefined}
-              testId="reading-summary"
-            >
-              {wordQuizDone && !psgQuizDone ? '下一步: 分类小结' : '分类小结'}
-            </NiceButton>
-          ) : null}
-          {learned ? (
-            <NiceButton
-              textStyle={{ fontSize: 18 }}
-              onPressed={() => {
-                void save().then((saved) => {
-                  if (saved && route.mounted()) route.close();
-                });
-              }}
-              testId="reading-back"
-            >
-              返回
-            </NiceButton>
-          ) : (
-            <MutationButton
-              label={busy ? '数据保存中' : '完成今日精读'}
-              mutation={savePassageDoneProvider}
-              disabled={!doneEnabled(wordQuizDone, summaryValue !== null, psgQuizDone)}
-              getArg={async () => ((await save(false)) ? psgOrder : null)}
-              onSuccess={() => {
-                if (route.mounted()) showFinished();
-              }}
-              onError={(e) => {
-                console.warn('finishing the passage failed', e);
-                Overlay.showToast('error', SAVE_FAILED_MSG, 3000);
-              }}
-              testId="reading-done"
-            />
-          )}
-        </div>
+        <ReadingButtons
+          summary={summary}
+          learned={learned}
+          wordQuizDone={wordQuizDone}
+          psgQuizDone={psgQuizDone}
+          onWordQuiz={openWordQuiz}
+          onSummary={openSummary}
+          onBack={() => {
+            void save().then((saved) => {
+              if (saved && route.mounted()) route.close();
+            });
+          }}
+          getDoneArg={async () => ((await save(false)) ? psgOrder : null)}
+          onDone={() => {
+            if (route.mounted()) showFinished();
+          }}
+        />
       </div>
     );
   }
@@ -306,6 +283,69 @@ function FinishDialog({ points, onBack }: { points: number; onBack: () => void }
       >
         返回
       </NiceButton>
+    </div>
+  );
+}
+
+interface ReadingButtonsProps {
+  summary: SummaryAtom;
+  learned: boolean;
+  wordQuizDone: boolean;
+  psgQuizDone: boolean;
+  onWordQuiz: () => void;
+  onSummary: (test: PassageTestInfo) => void;
+  onBack: () => void;
+  getDoneArg: () => Promise<number | null>;
+  onDone: () => void;
+}
+
+/** The steps under the text: the word check, the summary while the group has one, and done. */
+function ReadingButtons({
+  summary,
+  learned,
+  wordQuizDone,
+  psgQuizDone,
+  onWordQuiz,
+  onSummary,
+  onBack,
+  getDoneArg,
+  onDone,
+}: ReadingButtonsProps) {
+  const summaryValue = valueOf(useAtomValue(summary));
+  const busy = isMutationLoading(useAtomValue(savePassageDoneProvider));
+  return (
+    <div className="reading-buttons">
+      <NiceButton outlined textStyle={{ fontSize: 18 }} onPressed={onWordQuiz} testId="reading-word-quiz">
+        {wordQuizDone ? '单词抽查' : '下一步: 单词抽查'}
+      </NiceButton>
+      {summaryValue !== null ? (
+        <NiceButton
+          outlined={wordQuizDone}
+          textStyle={{ fontSize: 18 }}
+          onPressed={wordQuizDone ? () => onSummary(summaryValue) : undefined}
+          testId="reading-summary"
+        >
+          {wordQuizDone && !psgQuizDone ? '下一步: 分类小结' : '分类小结'}
+        </NiceButton>
+      ) : null}
+      {learned ? (
+        <NiceButton textStyle={{ fontSize: 18 }} onPressed={onBack} testId="reading-back">
+          返回
+        </NiceButton>
+      ) : (
+        <MutationButton
+          label={busy ? '数据保存中' : '完成今日精读'}
+          mutation={savePassageDoneProvider}
+          disabled={!doneEnabled(wordQuizDone, summaryValue !== null, psgQuizDone)}
+          getArg={getDoneArg}
+          onSuccess={onDone}
+          onError={(e) => {
+            console.warn('finishing the passage failed', e);
+            Overlay.showToast('error', SAVE_FAILED_MSG, 3000);
+          }}
+          testId="reading-done"
+        />
+      )}
     </div>
   );
 }
