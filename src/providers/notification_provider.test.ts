@@ -22,7 +22,7 @@ import { failure } from '../test/devserver';
 import { setLoginToken } from '../services/http_client';
 import { carryOverConfig, getAppConfigProvider } from './app_config_provider';
 import { firstContentGateProvider } from './first_content';
-import { loginServiceProvider, loginUserProvider } from './login_state_provider';
+import { loginServiceProvider, loginStateProvider, loginUserProvider } from './login_state_provider';
 import {
   disableNotify,
   enableNotify,
@@ -432,7 +432,8 @@ describe('the providers in a store', () => {
     const check = vi.spyOn(service, 'checkAutoStartRequested');
     const login = store.get(loginServiceProvider);
     store.get(receivedNotificationProvider);
-    await vi.waitFor(() => expect(store.get(loginUserProvider)).toBeNull());
+    // The stored token's login has answered (nobody): no logout comes while the gate holds.
+    await vi.waitFor(() => expect(store.get(loginStateProvider).kind).toBe('invalid'));
     const started = check.mock.calls.length;
     const gate = store.get(firstContentGateProvider);
     gate.hold();
@@ -444,6 +445,24 @@ describe('the providers in a store', () => {
     gate.open();
     await vi.waitFor(() => expect([...platform.scheduled.keys()]).toEqual([3]));
     expect(check).toHaveBeenCalledTimes(started + 1);
+  });
+
+  it('held through a logout and another login, the reminders are those of the user in when the gate opens', async () => {
+    const login = store.get(loginServiceProvider);
+    store.get(receivedNotificationProvider);
+    await vi.waitFor(() => expect(store.get(loginStateProvider).kind).toBe('invalid'));
+    const gate = store.get(firstContentGateProvider);
+    gate.hold();
+    login.updateLocal(userWith(1, { word_scanning: '07:30' }));
+    setLoginToken('token-x');
+    await login.logout();
+    login.updateLocal(userWith(1, { daily_read: '21:15' }));
+
+    gate.open();
+    await vi.waitFor(() => expect(platform.scheduled.has(2)).toBe(true));
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    // Nothing left of the user who logged out.
+    expect([...platform.scheduled.keys()]).toEqual([2]);
   });
 
   it('a user before the configuration gets the reminders once its texts are there, never blank', async () => {

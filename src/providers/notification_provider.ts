@@ -155,12 +155,15 @@ export const receivedNotificationProvider: Atom<ReceivedNotificationStream> = pl
   // Neither shows on the first screen: at the start they run once its content is drawn.
   const gate = ref.get(firstContentGateProvider);
   ref.listen(loginUserProvider, (previous, user) => {
+    const cameIn = (previous === null || previous === undefined) && user !== null;
     gate.run(() => {
+      // Held, it serves the user in when it runs: a logout meanwhile keeps none of the last one's.
+      const now = ref.get(loginUserProvider);
       // The auto-start flag is per user: read it again once the user's token is set.
-      if ((previous === null || previous === undefined) && user !== null) {
+      if (cameIn && now !== null) {
         service.checkAutoStartRequested().catch((e: unknown) => console.warn('auto-start check failed', e));
       }
-      resync(user);
+      resync(now);
     });
   });
   ref.listen(getAppConfigProvider, (_previous, config) => {
