@@ -122,14 +122,23 @@ describe('PassageIntro', () => {
     [8, ['/api/psg_test_info.json?cate=B&psg_belong=daily_read_2']],
     [4, ['/api/psg_test_info.json?cate=A&psg_belong=daily_read_2']],
     [7, []],
-  ])('passage %i asks for its group summary with the tap when it ends the group', (order, summaries) => {
-    const store = withPassageFetch('never');
-    inSheet(store, <PassageIntro order={order} />);
-    fireEvent.click(screen.getByTestId('passage-intro-start'));
-    const asked = vi.mocked(HttpClient.get).mock.calls.map(([path]) => path);
-    expect(asked).toContain(`/api/psg_sentence_info?${passageKey(order, 'daily_read_2')}`);
-    expect(asked.filter((p) => p.startsWith('/api/psg_test_info'))).toEqual(summaries);
-  });
+  ])(
+    'passage %i asks for its group summary with the tap when it ends the group',
+    async (order, summaries) => {
+      vi.useFakeTimers();
+      const store = withPassageFetch('never');
+      inSheet(store, <PassageIntro order={order} />);
+      const covered = renderHook(() => useHomeCovered()).result;
+      fireEvent.click(screen.getByTestId('passage-intro-start'));
+      const asked = vi.mocked(HttpClient.get).mock.calls.map(([path]) => path);
+      expect(asked).toContain(`/api/psg_sentence_info?${passageKey(order, 'daily_read_2')}`);
+      expect(asked.filter((p) => p.startsWith('/api/psg_test_info'))).toEqual(summaries);
+      // The page still comes, and lets the sheet's place go, within this test and not a later one.
+      await act(() => vi.advanceTimersByTimeAsync(PASSAGE_WAIT_MS));
+      expect(pushed().psgOrder).toBe(order);
+      expect(covered.current).toBe(false);
+    },
+  );
 
   it('shows the error of the learning information', () => {
     inSheet(createAppStore(), <PassageIntro order={5} />);
