@@ -15,7 +15,7 @@ import {
   getPassageTestInfoProvider,
   getUserPassageInfoProvider,
   getUserPassageLearningInfoProvider,
-  groupKey,
+  groupTestKeyOf,
   invalidateFamilyMember,
   passageKey,
   passageStarChanges,
@@ -132,9 +132,8 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
   const passage = useAtomValue(family);
   const learning = useAtomValue(getUserPassageLearningInfoProvider);
   const info = valueOf(learning);
-  const group = info?.groupOf(psgOrder);
-  const isLast = group !== undefined && group[2] === psgOrder;
-  const testKey = isLast ? groupKey(group[0], psgBelong) : null;
+  // The same key the sheet's tap asked for: the answer is read, not fetched again.
+  const testKey = info ? groupTestKeyOf(info, psgOrder, psgBelong) : null;
   const summary = testKey === null ? NO_SUMMARY : getPassageTestInfoProvider(testKey);
   // The summary's answer (it often lands after the text, during the page's slide) redraws the
   // buttons that show it, not the screen; only a failure takes the screen over.
