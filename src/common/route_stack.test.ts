@@ -564,6 +564,28 @@ describe('BrowserBack', () => {
     },
   );
 
+  it.each<BStep>([['back'], ['browserBack']])(
+    'a back between a sheet and the page it closes into (%s) leaves neither the app nor the page',
+    async (...back) => {
+      const t = setUp();
+      await runB(t, [['sheet', 'S']]);
+      const release = holdRoutePlace();
+      await runB(t, [['close', 'S'], back]);
+      expect(t.state.exits).toBe(0);
+      const pushed = t.stack.push(el('P'));
+      release();
+      await pushed;
+      await t.history.settle();
+      expect(t.open()).toEqual(['P']);
+      expect(t.history.above).toBe(1 + t.stack.depth);
+      // Once nothing is on its way, Back on the home page asks to leave again.
+      await runB(t, [back, back]);
+      expect(t.open()).toEqual([]);
+      expect(t.state.exits).toBe(1);
+      t.stop();
+    },
+  );
+
   it('keeps the state already on the first entry and stops listening when stopped', async () => {
     const t = makeStack();
     const history = new FakeHistory();

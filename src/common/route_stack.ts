@@ -181,6 +181,8 @@ export class RouteStack implements AppNavigator {
       await top.handle.maybePop();
       return;
     }
+    // A held place is a route on its way (a sheet closing into its page): not the home page.
+    if (this.#places.held() > 0) return;
     await this.#view.exit();
   }
 
