@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import {
   appUrl,
   closeWordPopup,
+  eventually,
   freshStandInEachTest,
   newPhone,
   openApp,
@@ -130,6 +131,32 @@ for (const os of ['android', 'ios'] as const) {
       // Back on the map: 6 read, 7 current.
       await page.locator('[data-testid="psg-circle-7"][data-current="true"]').waitFor();
       assert.equal(await page.getByTestId('psg-circle-6').getAttribute('data-code'), '1');
+      await context.close();
+    });
+
+    it("the browser's Back walks a passage opened from its sheet, then another sheet, and stays", async () => {
+      const { context, page } = await startAsReader(os);
+      // The app's entry above the one it was opened on: 1 is the home page's, one more per route.
+      const entry = () =>
+        page.evaluate(() => (history.state as { lumivoraRoute?: { index: number } }).lumivoraRoute?.index);
+      await page.locator('[data-testid="psg-circle-6"][data-current="true"]').waitFor();
+      await page.getByTestId('psg-circle-6').click();
+      await page.getByTestId('passage-intro-start').click();
+      await page.getByTestId('passage-reading-content').waitFor();
+      await eventually(entry, (i) => i === 2, 'one entry above the home page');
+      await page.goBack();
+      await page.getByTestId('passage-reading').waitFor({ state: 'detached' });
+      await eventually(entry, (i) => i === 1, "the home page's entry");
+      await page.getByTestId('psg-list-1').click();
+      await page.getByTestId('passage-list').waitFor();
+      await eventually(entry, (i) => i === 2, 'one entry above the home page');
+      await page.goBack();
+      await page.getByTestId('passage-list').waitFor({ state: 'detached' });
+      await eventually(entry, (i) => i === 1, "the home page's entry");
+      // On the home page Back keeps the app.
+      await page.goBack();
+      await eventually(entry, (i) => i === 1, "the home page's entry");
+      await page.getByTestId('psg-circle-6').waitFor();
       await context.close();
     });
 
