@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { ionElement } from './element';
+import './nav.css';
 
 type NavProps = Omit<ComponentProps<typeof IonNavType>, 'children' | 'root' | 'ref'> & {
   /** The first page, drawn at once. */
@@ -52,9 +53,8 @@ function reactDelegate(
       const div = document.createElement('div');
       if (classes) div.classList.add(...classes);
       // A pushed page is drawn as the nav's transition will start it: above the page under it,
-      // with a back button, taking no pointer. Set later, on a page already styled, the
-      // inherited pointer-events would have its whole subtree's style computed again.
-      div.classList.add('can-go-back');
+      // with a back button, its box taking no pointer (the page inside keeps its own: nav.css).
+      div.classList.add('app-nav-view', 'can-go-back');
       div.style.zIndex = '101';
       div.style.pointerEvents = 'none';
       parent.appendChild(div);
@@ -85,7 +85,7 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 export function IonNav({ root, ref, ...props }: NavProps) {
   const [rootBox] = useState(() => {
     const box = document.createElement('div');
-    box.classList.add('ion-page');
+    box.classList.add('ion-page', 'app-nav-view');
     return box;
   });
   const [views, setViews] = useState<readonly ReactPortal[]>([]);
