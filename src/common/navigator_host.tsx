@@ -186,6 +186,9 @@ const ModalView = memo(function ModalView({ entry, stack }: { entry: ModalEntry;
   const { id } = entry;
   const onGone = useCallback(() => stack.removeModal(id), [stack, id]);
   const [available] = useState(() => window.innerHeight);
+  // Inside the safe area a sheet stands on the bottom inset instead of running under it. Read
+  // once, like the height: reading it forces a layout, and closing draws the sheet again.
+  const [inset] = useState(() => (entry.sheet?.safeArea ? readScreenMetrics().bottomPadding : 0));
   // A sheet's height is asked for before its content is drawn (a sheet may read it while drawn).
   const height = entry.kind === 'sheet' ? (entry.sheet?.height?.(available) ?? available * 0.6) : 0;
   // Drawn once: a sheet closing, or another opening above it, does not draw its content again.
@@ -199,8 +202,6 @@ const ModalView = memo(function ModalView({ entry, stack }: { entry: ModalEntry;
     );
   }
   if (entry.kind === 'sheet') {
-    // Inside the safe area: the sheet stands on the bottom inset instead of running under it.
-    const inset = entry.sheet?.safeArea ? readScreenMetrics().bottomPadding : 0;
     const ratio = Math.min(1, (height + inset) / available);
     return (
       <IonModal
