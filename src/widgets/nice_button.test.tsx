@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LoadingButton } from './loading_button';
 import { NiceButton } from './nice_button';
+import { Touchable } from './touchable';
 
 describe('NiceButton', () => {
   it('ignores taps while disabled and passes them on otherwise', () => {
@@ -60,6 +61,38 @@ describe('NiceButton', () => {
     expect(filled?.style.background).toContain('linear-gradient(to right');
     expect(filled?.style.boxShadow).not.toBe('');
   });
+});
+
+describe('a press that keeps the focus', () => {
+  const draws = {
+    button: (tap: () => void, keeps: boolean) => (
+      <NiceButton onPressed={tap} keepsFocus={keeps} testId="b">
+        开始
+      </NiceButton>
+    ),
+    touchable: (tap: () => void, keeps: boolean) => (
+      <Touchable onTap={tap} keepsFocus={keeps}>
+        <div data-testid="b">行</div>
+      </Touchable>
+    ),
+  };
+  it.each([
+    ['button', true],
+    ['button', false],
+    ['touchable', true],
+    ['touchable', false],
+  ] as const)(
+    '%s keepsFocus=%s: the focus moves only without it, the tap arrives either way',
+    (kind, keeps) => {
+      const tap = vi.fn();
+      render(draws[kind](tap, keeps));
+      const target = screen.getByTestId('b');
+      // fireEvent answers false when a handler cancelled the press's default (the focus move).
+      expect(fireEvent.mouseDown(target)).toBe(!keeps);
+      fireEvent.click(target);
+      expect(tap).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('LoadingButton', () => {

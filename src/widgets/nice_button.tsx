@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AppColors } from '../constants/styles';
+import { keepFocus } from './touchable';
 import './nice_button.css';
 
 export interface NiceButtonLook {
@@ -53,6 +54,11 @@ export interface NiceButtonProps extends NiceButtonLook {
   children?: ReactNode;
   onPressed?: () => void;
   testId?: string;
+  /**
+   * A press by pointer leaves the focus where it is, for a button that closes its own sheet:
+   * moving the focus into a sheet on its way out only costs a style pass in the tap.
+   */
+  keepsFocus?: boolean;
 }
 
 type StyledElement = ReactElement<{ style?: CSSProperties }>;
@@ -80,6 +86,7 @@ export function NiceButton({
   children,
   onPressed,
   testId,
+  keepsFocus = false,
   ...look
 }: NiceButtonProps) {
   const outlined = look.outlined ?? false;
@@ -91,6 +98,7 @@ export function NiceButton({
         className="nice-button-inner"
         disabled={disabled || !onPressed}
         onClick={disabled ? undefined : onPressed}
+        onMouseDown={keepsFocus ? keepFocus : undefined}
         data-testid={testId}
       >
         {styleTexts(children, textStyle, textColor)}

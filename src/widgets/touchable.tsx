@@ -4,6 +4,7 @@ import {
   useState,
   type CSSProperties,
   type KeyboardEvent,
+  type MouseEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -23,6 +24,8 @@ export interface TouchableProps {
   disabled?: boolean;
   /** Extra style of the tap target (a larger hit area). */
   style?: CSSProperties;
+  /** A press by pointer leaves the focus where it is (see `NiceButton`'s `keepsFocus`). */
+  keepsFocus?: boolean;
 }
 
 interface HostProps {
@@ -35,6 +38,7 @@ interface HostProps {
   onPointerUp?: unknown;
   onPointerCancel?: unknown;
   onPointerLeave?: unknown;
+  onMouseDown?: unknown;
   'data-testid'?: string;
 }
 
@@ -47,6 +51,11 @@ export function activateOnKey(action: () => void): (e: KeyboardEvent) => void {
     e.stopPropagation();
     action();
   };
+}
+
+/** Cancels the focus a pointer press gives; the click still follows. */
+export function keepFocus(e: MouseEvent): void {
+  e.preventDefault();
 }
 
 /**
@@ -64,6 +73,7 @@ export function Touchable({
   pressed,
   disabled,
   style,
+  keepsFocus = false,
 }: TouchableProps) {
   const [isDown, setIsDown] = useState(false);
   const down = () => setIsDown(true);
@@ -82,6 +92,7 @@ export function Touchable({
     onPointerUp: up,
     onPointerCancel: up,
     onPointerLeave: up,
+    onMouseDown: keepsFocus ? keepFocus : undefined,
   };
   const a11y = {
     'aria-label': label,

@@ -139,6 +139,7 @@ export function PassageIntro({ order }: { order: number }) {
           textStyle={{ fontSize: 18 }}
           onPressed={() => openPassageReading(store, route, info, order)}
           testId="passage-intro-start"
+          keepsFocus
         >
           开始精读
         </NiceButton>
@@ -184,7 +185,7 @@ export function PassageList({ groupIndex, data }: { groupIndex: number; data: Us
     );
     if (ahead) return <div key={n}>{row}</div>;
     return (
-      <Touchable key={n} onTap={() => openPassageReading(store, route, data, n)}>
+      <Touchable key={n} onTap={() => openPassageReading(store, route, data, n)} keepsFocus>
         {row}
       </Touchable>
     );
