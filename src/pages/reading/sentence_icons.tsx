@@ -1,6 +1,6 @@
-// The sentence controls' two icons, each one element with a CSS press fade, the icon a masked
-// pseudo-element of it: a passage shows two per sentence, and the icon web component costs a
-// shadow root and an SVG parse each. The icon is drawn 20 x 20 inside a larger tap target that
+// The sentence controls' two icons, each one element with a CSS press fade, the icon its own
+// background: a passage shows two per sentence, and the icon web component costs a shadow root
+// and an SVG parse each. The icon is drawn 20 x 20 inside a larger tap target that
 // takes no room of its own.
 import { activateOnKey } from '../../widgets/touchable';
 import './sentence_icons.css';
