@@ -13,7 +13,8 @@ import { Os } from '../platform/os';
 import { RouteContext, setAppNavigator, setStackCovers } from './navigator';
 import { BrowserBack, RouteStack, type HistoryLike, type ModalEntry } from './route_stack';
 import { holdPointerShield } from './navigator_shield';
-import { pageSlide } from './navigator_transition';
+import { pageSlide, startPageSlide, type SlideOptions } from './navigator_transition';
+import type { Animation } from '@ionic/core/components';
 import { readScreenMetrics } from './screen_helper';
 import { IonNav } from '../ionic/nav';
 import { IonModal } from '../ionic/overlays';
@@ -49,7 +50,20 @@ export function NavigatorHost({
           async pushPage(route, render, animated) {
             const nav = navRef.current;
             if (!nav) throw new Error('navigator not mounted');
-            const drawn = pageDrawn();
+            let started: Animation | null | undefined;
+            const drawn = pageDrawn(() => {
+              // The page's box is the nav's newest; the page under it the top one still shown.
+              if (!animated || started !== undefined) return;
+              const box = nav.lastElementChild;
+              const below = box && pageBelow(box);
+              started = null;
+              try {
+                if (box instanceof HTMLElement && below) started = startPageSlide(box, below);
+              } catch (e) {
+                // The nav's own transition slides the page then.
+                log('slide start failed', e);
+              }
+            });
             const component = () => (
               <RouteContext.Provider value={route.handle}>
                 {render()}
@@ -66,7 +80,11 @@ export function NavigatorHost({
                 duration: animated ? undefined : 0,
                 deepWait: false,
                 viewIsReady: () => drawn.ready,
-                animationBuilder: pageSlide,
+                animationBuilder: (base: unknown, opts: SlideOptions) => {
+                  const slide = started ?? pageSlide(base, opts);
+                  started = null;
+                  return slide;
+                },
               });
             } finally {
               release();
@@ -164,16 +182,30 @@ export function NavigatorHost({
 /** How long a pushed page may take to draw before its transition starts anyway. */
 const DRAW_WAIT_MS = 1000;
 
-function pageDrawn(): { ready: Promise<void>; done: () => void } {
+function pageDrawn(onDrawn: () => void): { ready: Promise<void>; done: () => void } {
   let done!: () => void;
   const ready = new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, DRAW_WAIT_MS);
     done = () => {
       clearTimeout(timer);
+      onDrawn();
       resolve();
     };
   });
   return { ready, done };
+}
+
+function pageBelow(box: Element): HTMLElement | null {
+  for (let el = box.previousElementSibling; el; el = el.previousElementSibling) {
+    if (
+      el instanceof HTMLElement &&
+      el.classList.contains('ion-page') &&
+      !el.classList.contains('ion-page-hidden')
+    ) {
+      return el;
+    }
+  }
+  return null;
 }
 
 /** Reports the first commit of the page it ends. */
