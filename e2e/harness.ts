@@ -336,18 +336,44 @@ export async function waitRing(page: Page, text: string): Promise<void> {
   await page.getByTestId('tab-page-1').getByTestId('ring-text').getByText(text, { exact: true }).waitFor();
 }
 
+/** A finger put down at `x` on the row y = 420, as real touch input: moved in 30 px steps, then lifted. */
+export async function touchFinger(
+  page: Page,
+  x: number,
+): Promise<{ moveTo(x: number): Promise<void>; lift(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 420, id: 1 }];
+  let now = x;
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+  } catch (e) {
+    await cdp.detach();
+    throw e;
+  }
+  return {
+    async moveTo(to) {
+      while (now !== to) {
+        now = Math.abs(to - now) > 30 ? now + Math.sign(to - now) * 30 : to;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(now) });
+      }
+    },
+    async lift() {
+      try {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } finally {
+        await cdp.detach();
+      }
+    },
+  };
+}
+
 /** A quick rightward finger swipe from the left edge (the iOS back), as real touch input. */
 export async function touchSwipeBack(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  const finger = await touchFinger(page, 4);
   try {
-    const at = (x: number) => [{ x, y: 420, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(4) });
-    for (let x = 30; x <= 300; x += 30) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await finger.moveTo(300);
   } finally {
-    await cdp.detach();
+    await finger.lift();
   }
 }
 

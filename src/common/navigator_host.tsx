@@ -147,14 +147,28 @@ export function NavigatorHost({
   useEffect(() => {
     const navEl = navRef.current;
     if (!navEl) return;
+    // The swipe's slide takes the pointer as a push's or a pop's does: the pages inside the nav's
+    // boxes keep their own (nav.css). Not for the home page's first showing.
+    let release: (() => void) | null = null;
+    const onWillChange = () => {
+      release?.();
+      release = stack.depth > 0 ? holdPointerShield() : null;
+    };
     const onChange = () => {
+      release?.();
+      release = null;
       navEl
         .getLength()
         .then((len) => stack.syncToLength(len - 1))
         .catch((e: unknown) => log('length failed', e));
     };
+    navEl.addEventListener('ionNavWillChange', onWillChange);
     navEl.addEventListener('ionNavDidChange', onChange);
-    return () => navEl.removeEventListener('ionNavDidChange', onChange);
+    return () => {
+      navEl.removeEventListener('ionNavWillChange', onWillChange);
+      navEl.removeEventListener('ionNavDidChange', onChange);
+      release?.();
+    };
   }, [stack]);
 
   const rootComponent = useMemo(
