@@ -266,15 +266,15 @@ describe('PassageReading', () => {
     expect(post.mock.calls.map(([, o]) => o?.data)).toEqual([{ want: 'push', word_ids: [121] }]);
   });
 
-  it('lays out the first 12 sentences of the passage with the screen, across its paragraphs', async () => {
-    dev().state.sizes.passageSentences = 14;
+  it('lays out the first 18 sentences of the passage with the screen, across its paragraphs', async () => {
+    dev().state.sizes.passageSentences = 20;
     inRoute(loggedIn(), <PassageReading psgOrder={1} learned={false} psgBelong="daily_read_2" />);
     await screen.findByTestId('passage-reading-content');
     const eager = Array.from(document.querySelectorAll('.sentence'), (e) =>
       e.classList.contains('sentence-eager'),
     );
-    expect(eager).toEqual([...Array<boolean>(12).fill(true), false, false]);
-    expect(screen.getAllByTestId(/^paragraph-/)).toHaveLength(3);
+    expect(eager).toEqual([...Array<boolean>(18).fill(true), false, false]);
+    expect(screen.getAllByTestId(/^paragraph-/)).toHaveLength(4);
   });
 
   it('shows the error box when the passage cannot be fetched', async () => {

@@ -49,9 +49,10 @@ export function doneEnabled(wordQuizDone: boolean, hasSummary: boolean, psgQuizD
 
 /**
  * Sentences laid out with the screen even while off screen: what a tall phone shows and the
- * browser's look-ahead below it (about 100 px a sentence).
+ * margin below it in which the browser lays `content-visibility: auto` boxes out anyway (about
+ * 100 px a sentence). With fewer, the first frame lays the page out a second time for those.
  */
-const EAGER_SENTENCES = 12;
+const EAGER_SENTENCES = 18;
 
 /** For each paragraph, how many sentences the paragraphs above it hold. */
 function sentenceOffsets(paras: readonly { sentences: readonly unknown[] }[]): number[] {
