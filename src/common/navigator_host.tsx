@@ -50,20 +50,8 @@ export function NavigatorHost({
           async pushPage(route, render, animated) {
             const nav = navRef.current;
             if (!nav) throw new Error('navigator not mounted');
-            let started: Animation | null | undefined;
-            const drawn = pageDrawn(() => {
-              // The page's box is the nav's newest; the page under it the top one still shown.
-              if (!animated || started !== undefined) return;
-              const box = nav.lastElementChild;
-              const below = box && pageBelow(box);
-              started = null;
-              try {
-                if (box instanceof HTMLElement && below) started = startPageSlide(box, below);
-              } catch (e) {
-                // The nav's own transition slides the page then.
-                log('slide start failed', e);
-              }
-            });
+            const slide = pushSlide(nav, animated);
+            const drawn = pageDrawn(slide.start);
             const component = () => (
               <RouteContext.Provider value={route.handle}>
                 {render()}
@@ -80,11 +68,7 @@ export function NavigatorHost({
                 duration: animated ? undefined : 0,
                 deepWait: false,
                 viewIsReady: () => drawn.ready,
-                animationBuilder: (base: unknown, opts: SlideOptions) => {
-                  const slide = started ?? pageSlide(base, opts);
-                  started = null;
-                  return slide;
-                },
+                animationBuilder: slide.builder,
               });
             } finally {
               release();
@@ -207,6 +191,34 @@ function pageDrawn(onDrawn: () => void): { ready: Promise<void>; done: () => voi
     };
   });
   return { ready, done };
+}
+
+/**
+ * The slide of one push: started as the page is drawn, or else built by the nav. The nav keeps the
+ * builder for the pop back, so it holds nothing of the page.
+ */
+function pushSlide(nav: HTMLElement, animated: boolean) {
+  let started: Animation | null | undefined;
+  return {
+    start() {
+      if (!animated || started !== undefined) return;
+      started = null;
+      // The page's box is the nav's newest; the page under it the top one still shown.
+      const box = nav.lastElementChild;
+      const below = box && pageBelow(box);
+      try {
+        if (box instanceof HTMLElement && below) started = startPageSlide(box, below);
+      } catch (e) {
+        // The nav's own transition slides the page then.
+        log('slide start failed', e);
+      }
+    },
+    builder(base: unknown, opts: SlideOptions): Animation {
+      const slide = started ?? pageSlide(base, opts);
+      started = null;
+      return slide;
+    },
+  };
 }
 
 function pageBelow(box: Element): HTMLElement | null {
