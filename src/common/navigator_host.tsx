@@ -13,7 +13,8 @@ import { Os } from '../platform/os';
 import { RouteContext, setAppNavigator, setStackCovers } from './navigator';
 import { BrowserBack, RouteStack, type HistoryLike, type ModalEntry } from './route_stack';
 import { holdPointerShield } from './navigator_shield';
-import { pageSlide } from './navigator_transition';
+import { pageSlide, startPageSlide, type SlideOptions } from './navigator_transition';
+import type { Animation } from '@ionic/core/components';
 import { readScreenMetrics } from './screen_helper';
 import { IonNav } from '../ionic/nav';
 import { IonModal } from '../ionic/overlays';
@@ -49,7 +50,8 @@ export function NavigatorHost({
           async pushPage(route, render, animated) {
             const nav = navRef.current;
             if (!nav) throw new Error('navigator not mounted');
-            const drawn = pageDrawn();
+            const slide = pushSlide(nav, animated);
+            const drawn = pageDrawn(slide.start);
             const component = () => (
               <RouteContext.Provider value={route.handle}>
                 {render()}
@@ -66,7 +68,7 @@ export function NavigatorHost({
                 duration: animated ? undefined : 0,
                 deepWait: false,
                 viewIsReady: () => drawn.ready,
-                animationBuilder: pageSlide,
+                animationBuilder: slide.builder,
               });
             } finally {
               release();
@@ -178,16 +180,58 @@ export function NavigatorHost({
 /** How long a pushed page may take to draw before its transition starts anyway. */
 const DRAW_WAIT_MS = 1000;
 
-function pageDrawn(): { ready: Promise<void>; done: () => void } {
+function pageDrawn(onDrawn: () => void): { ready: Promise<void>; done: () => void } {
   let done!: () => void;
   const ready = new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, DRAW_WAIT_MS);
     done = () => {
       clearTimeout(timer);
+      onDrawn();
       resolve();
     };
   });
   return { ready, done };
+}
+
+/**
+ * The slide of one push: started as the page is drawn, or else built by the nav. The nav keeps the
+ * builder for the pop back, so it holds nothing of the page.
+ */
+function pushSlide(nav: HTMLElement, animated: boolean) {
+  let started: Animation | null | undefined;
+  return {
+    start() {
+      if (!animated || started !== undefined) return;
+      started = null;
+      // The page's box is the nav's newest; the page under it the top one still shown.
+      const box = nav.lastElementChild;
+      const below = box && pageBelow(box);
+      try {
+        if (box instanceof HTMLElement && below) started = startPageSlide(box, below);
+      } catch (e) {
+        // The nav's own transition slides the page then.
+        log('slide start failed', e);
+      }
+    },
+    builder(base: unknown, opts: SlideOptions): Animation {
+      const slide = started ?? pageSlide(base, opts);
+      started = null;
+      return slide;
+    },
+  };
+}
+
+function pageBelow(box: Element): HTMLElement | null {
+  for (let el = box.previousElementSibling; el; el = el.previousElementSibling) {
+    if (
+      el instanceof HTMLElement &&
+      el.classList.contains('ion-page') &&
+      !el.classList.contains('ion-page-hidden')
+    ) {
+      return el;
+    }
+  }
+  return null;
 }
 
 /** Reports the first commit of the page it ends. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { pageSlide } from './navigator_transition';
+import { describe, expect, it, vi } from 'vitest';
+import { pageSlide, startPageSlide } from './navigator_transition';
 
 /** A page as the stack holds it: Ionic's box around the page's own `.ion-page`. */
 function page(): { box: HTMLElement; inner: HTMLElement } {
@@ -61,5 +61,85 @@ describe('pageSlide', () => {
     expect(root.getDuration()).toBe(200);
     expect(root.getEasing()).toBe('linear');
     expect(root.childAnimations).toHaveLength(1);
+  });
+});
+
+/** Web Animations as far as Ionic's animation uses them, counting plays; `finish()` ends them all. */
+function fakeWebAnimations() {
+  const made: { plays: number; onfinish: (() => void) | null }[] = [];
+  const animate = function () {
+    const a = {
+      plays: 0,
+      onfinish: null as (() => void) | null,
+      currentTime: 0,
+      effect: { getComputedTiming: () => ({ delay: 0 }), updateTiming: () => undefined },
+      play: () => void a.plays++,
+      pause: () => undefined,
+      cancel: () => undefined,
+    };
+    made.push(a);
+    return a;
+  };
+  vi.stubGlobal('AnimationEffect', function AnimationEffect() {});
+  const real = Element.prototype.animate;
+  Element.prototype.animate = animate as unknown as typeof real;
+  return {
+    made,
+    finish: () => made.forEach((a) => a.onfinish?.()),
+    restore: () => {
+      Element.prototype.animate = real;
+      vi.unstubAllGlobals();
+    },
+  };
+}
+
+describe('startPageSlide', () => {
+  it('starts the push at once, sets the boxes as the nav will, and hands the nav the running slide', async () => {
+    const web = fakeWebAnimations();
+    try {
+      const entering = page();
+      const leaving = page();
+      entering.box.classList.add('ion-page-invisible');
+      const slide = startPageSlide(entering.box, leaving.box)!;
+
+      expect(entering.box.classList.contains('ion-page-invisible')).toBe(false);
+      expect(leaving.box.style.zIndex).toBe('100');
+      expect(leaving.box.style.pointerEvents).toBe('none');
+      expect(web.made.map((a) => a.plays)).toEqual([1, 1]);
+      expect(slide.childAnimations.map((a) => a.elements)).toEqual([[entering.inner], [leaving.inner]]);
+
+      // The nav plays what its builder gave it: nothing starts again, and the end reaches it.
+      let finished: number | undefined;
+      slide.onFinish((step) => (finished = step));
+      await slide.play();
+      expect(web.made.map((a) => a.plays)).toEqual([1, 1]);
+      expect(finished).toBeUndefined();
+      web.finish();
+      expect(finished).toBe(1);
+      slide.destroy();
+    } finally {
+      web.restore();
+    }
+  });
+
+  it('hands the nav nothing when there is no page in the boxes to move: that slide has ended at once', () => {
+    const web = fakeWebAnimations();
+    try {
+      const box = () => {
+        const el = document.createElement('div');
+        el.className = 'ion-page';
+        // A page drawn inside a wrapper, not as the box's own child.
+        el.appendChild(document.createElement('div')).appendChild(document.createElement('div')).className =
+          'ion-page';
+        document.body.appendChild(el);
+        return el;
+      };
+      const leaving = box();
+      expect(startPageSlide(box(), leaving)).toBeNull();
+      expect(web.made).toEqual([]);
+      expect(leaving.style.zIndex).toBe('100');
+    } finally {
+      web.restore();
+    }
   });
 });

@@ -64,3 +64,21 @@ export function pageSlide(_nav: unknown, opts: SlideOptions): Animation {
   }
   return root;
 }
+
+/**
+ * A push's slide started in the task that draws the page, not in the nav's next animation frame:
+ * the page's first style and layout already hold the slide's start, so that frame does not
+ * compute them a second time. The boxes get the order and pointer the nav's transition gives
+ * them at its start (its own writes then change nothing); the returned animation is the one to
+ * hand the nav, which plays what it is given: this one runs already.
+ */
+export function startPageSlide(enteringEl: HTMLElement, leavingEl: HTMLElement): Animation | null {
+  leavingEl.style.zIndex = '100';
+  leavingEl.style.pointerEvents = 'none';
+  const slide = pageSlide(null, { enteringEl, leavingEl });
+  void slide.play();
+  // A slide with nothing to move has ended already, before the nav could wait for its end: the
+  // nav builds its own then.
+  if (!slide.isRunning()) return null;
+  return Object.assign(Object.create(slide) as Animation, { play: () => Promise.resolve() });
+}
