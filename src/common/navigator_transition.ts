@@ -8,7 +8,9 @@ import { createAnimation, type Animation } from '@ionic/core/components';
 const DURATION = 540;
 const EASING = 'cubic-bezier(0.32,0.72,0,1)';
 const OFF_OPACITY = 0.8;
-const PAGE = ':scope > .ion-page, :scope > ion-nav, :scope > ion-tabs';
+/** A box around a page that draws nothing of its own (`display: contents`): the slide looks through it. */
+export const PAGE_WRAPPER = 'page-wrapper';
+const PAGE = `:scope > .ion-page, :scope > .${PAGE_WRAPPER} > .ion-page, :scope > ion-nav, :scope > ion-tabs`;
 
 export interface SlideOptions {
   enteringEl: HTMLElement;

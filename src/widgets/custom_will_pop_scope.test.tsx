@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouteContext } from '../common/navigator';
+import { pageSlide } from '../common/navigator_transition';
 import { createTestRoute } from '../test/test_route';
 import { Os, type OsName } from '../platform/os';
 import { CustomWillPopScope } from './custom_will_pop_scope';
@@ -114,6 +115,33 @@ describe('CustomWillPopScope', () => {
     await Promise.resolve();
     expect(onWillPop).not.toHaveBeenCalled();
     expect(route.closes).toBe(0);
+  });
+
+  it.each<[OsName, string]>([
+    ['ios', 'forward'],
+    ['ios', 'back'],
+    ['android', 'forward'],
+  ])('on %s the page slide moves the guarded page itself (%s)', (os, direction) => {
+    // The page as the stack holds it: in the box the nav made, under the guard.
+    const box = document.createElement('div');
+    box.className = 'ion-page';
+    document.body.appendChild(box);
+    Os.setForTests(os);
+    render(
+      <RouteContext.Provider value={createTestRoute('page')}>
+        <CustomWillPopScope onWillPop={() => Promise.resolve(true)}>
+          <div className="ion-page" data-testid="guarded-page" />
+        </CustomWillPopScope>
+      </RouteContext.Provider>,
+      { container: box },
+    );
+    const other = document.createElement('div');
+    other.appendChild(document.createElement('div')).className = 'ion-page';
+    const guarded = screen.getByTestId('guarded-page');
+    const entering = pageSlide(null, { enteringEl: box, leavingEl: other, direction });
+    const leaving = pageSlide(null, { enteringEl: other, leavingEl: box, direction });
+    expect(entering.childAnimations[0]?.elements).toEqual([guarded]);
+    expect(leaving.childAnimations[1]?.elements).toEqual([guarded]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type PointerEvent, type ReactNode, type TouchList } from 'react';
 import { useRoute } from '../common/navigator';
+import { PAGE_WRAPPER } from '../common/navigator_transition';
 import { Os } from '../platform/os';
 import { horizontalReleaseVelocity, type DragSample } from './drag_velocity';
 
@@ -63,6 +64,7 @@ export function CustomWillPopScope({ children, swipeVelocity = 300, onWillPop }:
 
   return (
     <div
+      className={PAGE_WRAPPER}
       style={{ display: 'contents' }}
       data-testid="will-pop-scope"
       onPointerDown={(e) => byPointer(e) && begin(e.clientX, e.clientY)}
