@@ -131,12 +131,12 @@ export function NavigatorHost({
   useEffect(() => {
     const navEl = navRef.current;
     if (!navEl) return;
-    // The swipe's slide takes the pointer as a push's or a pop's does: the pages inside the nav's
-    // boxes keep their own (nav.css). Not for the home page's first showing.
+    // The swipe's slide takes the pointer as a push's or a pop's does (those hold it themselves):
+    // the pages inside the nav's boxes keep their own (nav.css). Only where the nav may swipe.
     let release: (() => void) | null = null;
     const onWillChange = () => {
       release?.();
-      release = stack.depth > 0 ? holdPointerShield() : null;
+      release = navEl.swipeGesture && stack.depth > 0 ? holdPointerShield() : null;
     };
     const onChange = () => {
       release?.();
