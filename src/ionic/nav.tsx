@@ -8,7 +8,6 @@ import {
   type ComponentType,
   type ReactElement,
   type ReactNode,
-  type ReactPortal,
   type Ref,
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
@@ -30,16 +29,17 @@ const IonNavElement = ionElement<
 let delegates = 0;
 
 /**
- * Each page the stack creates is a React portal into the box ion-nav made for it; the root page
- * is already drawn into `rootBox`, which the nav takes as it is.
+ * Each page the stack creates is drawn by React as a child of the nav, in a box React makes: not
+ * a portal into a box of its own, for React listens for all its events again on every portal's
+ * box. The root page is already drawn into `rootBox`, which the nav takes as it is.
  */
 function reactDelegate(
   root: unknown,
   rootBox: HTMLElement,
-  add: (v: ReactPortal) => void,
-  remove: (v: ReactPortal) => void,
+  add: (v: ReactElement) => void,
+  remove: (v: ReactElement) => void,
 ): FrameworkDelegate {
-  const views = new WeakMap<HTMLElement, ReactPortal>();
+  const views = new WeakMap<HTMLElement, ReactElement>();
   const prefix = `nav-view-${++delegates}`;
   let id = 0;
   return {
@@ -50,23 +50,34 @@ function reactDelegate(
         for (const c of classes ?? []) if (c !== 'ion-page-invisible') rootBox.classList.add(c);
         return Promise.resolve(rootBox);
       }
-      const div = document.createElement('div');
-      if (classes) div.classList.add(...classes);
-      // A pushed page is drawn as the nav's transition will start it: above the page under it,
-      // with a back button, its box taking no pointer (the page inside keeps its own: nav.css).
-      div.classList.add('app-nav-view', 'can-go-back');
-      div.style.zIndex = '101';
-      div.style.pointerEvents = 'none';
-      parent.appendChild(div);
-      const view = createPortal(component(props), div, `${prefix}-${id++}`);
-      views.set(div, view);
-      add(view);
-      return Promise.resolve(div);
+      return new Promise<HTMLElement>((resolve) => {
+        // A pushed page is drawn as the nav's transition will start it: above the page under it,
+        // with a back button, its box taking no pointer (the page inside keeps its own: nav.css).
+        // Drawn once: React never writes the box again, the nav changes its classes and style.
+        const view: ReactElement = (
+          <div
+            key={`${prefix}-${id++}`}
+            ref={(div) => {
+              if (!div) return;
+              views.set(div, view);
+              resolve(div);
+            }}
+            className={[...(classes ?? []), 'app-nav-view', 'can-go-back'].join(' ')}
+            style={{ zIndex: 101, pointerEvents: 'none' }}
+          >
+            {component(props)}
+          </div>
+        );
+        add(view);
+      });
     },
     removeViewFromDom(_container: HTMLElement, component: HTMLElement) {
       const view = views.get(component);
-      if (view) remove(view);
-      component.remove();
+      if (view) {
+        // React takes the box away with its next commit; until then it shows nothing.
+        component.style.display = 'none';
+        remove(view);
+      } else component.remove();
       return Promise.resolve();
     },
   };
@@ -88,7 +99,7 @@ export function IonNav({ root, ref, ...props }: NavProps) {
     box.classList.add('ion-page', 'app-nav-view');
     return box;
   });
-  const [views, setViews] = useState<readonly ReactPortal[]>([]);
+  const [views, setViews] = useState<readonly ReactElement[]>([]);
   const delegate = useMemo(
     () =>
       reactDelegate(
