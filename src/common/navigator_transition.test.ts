@@ -64,18 +64,29 @@ describe('pageSlide', () => {
   });
 });
 
-/** Web Animations as far as Ionic's animation uses them, counting plays; `finish()` ends them all. */
+/** Web Animations as far as the slides use them: what is animated, with what, and how it ends. */
 function fakeWebAnimations() {
-  const made: { plays: number; onfinish: (() => void) | null }[] = [];
-  const animate = function () {
+  const made: {
+    el: Element;
+    keyframes: Keyframe[];
+    timing: KeyframeAnimationOptions;
+    plays: number;
+    cancelled: boolean;
+    onfinish: (() => void) | null;
+  }[] = [];
+  const animate = function (this: Element, keyframes: Keyframe[], timing: KeyframeAnimationOptions) {
     const a = {
+      el: this,
+      keyframes,
+      timing,
       plays: 0,
+      cancelled: false,
       onfinish: null as (() => void) | null,
       currentTime: 0,
       effect: { getComputedTiming: () => ({ delay: 0 }), updateTiming: () => undefined },
       play: () => void a.plays++,
       pause: () => undefined,
-      cancel: () => undefined,
+      cancel: () => void (a.cancelled = true),
     };
     made.push(a);
     return a;
@@ -100,23 +111,39 @@ describe('startPageSlide', () => {
       const entering = page();
       const leaving = page();
       entering.box.classList.add('ion-page-invisible');
+      entering.inner.style.opacity = '0.8';
       const slide = startPageSlide(entering.box, leaving.box)!;
 
       expect(entering.box.classList.contains('ion-page-invisible')).toBe(false);
+      expect(entering.inner.style.opacity).toBe('');
       expect(leaving.box.style.zIndex).toBe('100');
       expect(leaving.box.style.pointerEvents).toBe('none');
-      expect(web.made.map((a) => a.plays)).toEqual([1, 1]);
-      expect(slide.childAnimations.map((a) => a.elements)).toEqual([[entering.inner], [leaving.inner]]);
+      // The same movement as the nav's own slide of a push, on the pages inside the boxes.
+      const own = pageSlide(null, { enteringEl: entering.box, leavingEl: leaving.box });
+      expect(web.made.map((a) => a.el)).toEqual([entering.inner, leaving.inner]);
+      expect(web.made.map((a) => a.keyframes)).toEqual(own.childAnimations.map((a) => a.getKeyframes()));
+      for (const a of web.made) {
+        expect(a.timing).toMatchObject({
+          duration: own.getDuration(),
+          easing: own.getEasing(),
+          fill: 'both',
+        });
+      }
 
       // The nav plays what its builder gave it: nothing starts again, and the end reaches it.
       let finished: number | undefined;
       slide.onFinish((step) => (finished = step));
       await slide.play();
-      expect(web.made.map((a) => a.plays)).toEqual([1, 1]);
+      expect(web.made).toHaveLength(2);
+      expect(web.made.map((a) => a.plays)).toEqual([0, 0]);
       expect(finished).toBeUndefined();
       web.finish();
       expect(finished).toBe(1);
+      // A nav that waits only after the end hears of it too.
+      const late = await new Promise((resolve) => slide.onFinish(resolve));
+      expect(late).toBe(1);
       slide.destroy();
+      expect(web.made.map((a) => a.cancelled)).toEqual([true, true]);
     } finally {
       web.restore();
     }

@@ -1,4 +1,9 @@
-import { createAnimation, type Animation } from '@ionic/core/components';
+import {
+  createAnimation,
+  type Animation,
+  type AnimationKeyFrames,
+  type AnimationLifecycle,
+} from '@ionic/core/components';
 
 // The iOS page slide as Ionic draws it for pages without Ionic's header or content elements (the
 // app's pages): the entering page slides over from the right while the one below moves a third
@@ -20,12 +25,29 @@ export interface SlideOptions {
   easing?: string;
 }
 
-/** The animation of one push (or, with `direction: 'back'`, pop) of the page stack. */
-export function pageSlide(_nav: unknown, opts: SlideOptions): Animation {
+/** The keyframes of a push: the entering page comes in from the right, the one below moves a third off and dims. */
+function pushFrames(): { entering: AnimationKeyFrames; leaving: AnimationKeyFrames } {
   const rtl = document.dir === 'rtl';
   const offRight = rtl ? '-99.5%' : '99.5%';
   const offLeft = rtl ? '33%' : '-33%';
+  return {
+    entering: [
+      { offset: 0, transform: `translateX(${offRight})` },
+      { offset: 1, transform: 'translateX(0%)' },
+    ],
+    leaving: [
+      { offset: 0, transform: 'translateX(0%)', opacity: 1 },
+      { offset: 1, transform: `translateX(${offLeft})`, opacity: OFF_OPACITY },
+    ],
+  };
+}
+
+/** The animation of one push (or, with `direction: 'back'`, pop) of the page stack. */
+export function pageSlide(_nav: unknown, opts: SlideOptions): Animation {
+  const rtl = document.dir === 'rtl';
+  const offLeft = rtl ? '33%' : '-33%';
   const back = opts.direction === 'back';
+  const push = back ? null : pushFrames();
   const root = createAnimation()
     .addElement(opts.enteringEl)
     .duration(opts.duration || DURATION)
@@ -36,12 +58,12 @@ export function pageSlide(_nav: unknown, opts: SlideOptions): Animation {
   const entering = createAnimation().beforeClearStyles(['opacity']);
   const enteringPage = opts.enteringEl.querySelector(PAGE);
   if (enteringPage) entering.addElement(enteringPage);
-  if (back) {
+  if (push) {
+    entering.keyframes(push.entering);
+  } else {
     entering
       .fromTo('transform', `translateX(${offLeft})`, 'translateX(0%)')
       .fromTo('opacity', OFF_OPACITY, 1);
-  } else {
-    entering.fromTo('transform', `translateX(${offRight})`, 'translateX(0%)');
   }
   root.addAnimation(entering);
 
@@ -50,17 +72,15 @@ export function pageSlide(_nav: unknown, opts: SlideOptions): Animation {
     const leaving = createAnimation();
     const leavingPage = leavingEl.querySelector(PAGE);
     if (leavingPage) leaving.addElement(leavingPage);
-    if (back) {
+    if (push) {
+      leaving.keyframes(push.leaving);
+    } else {
       leaving
         .beforeClearStyles(['opacity'])
         .fromTo('transform', 'translateX(0%)', rtl ? 'translateX(-100%)' : 'translateX(100%)');
       root.afterAddWrite(() => {
         if (root.getDirection() === 'normal') leavingEl.style.setProperty('display', 'none');
       });
-    } else {
-      leaving
-        .fromTo('transform', 'translateX(0%)', `translateX(${offLeft})`)
-        .fromTo('opacity', 1, OFF_OPACITY);
     }
     root.addAnimation(leaving);
   }
@@ -71,16 +91,45 @@ export function pageSlide(_nav: unknown, opts: SlideOptions): Animation {
  * A push's slide started in the task that draws the page, not in the nav's next animation frame:
  * the page's first style and layout already hold the slide's start, so that frame does not
  * compute them a second time. The boxes get the order and pointer the nav's transition gives
- * them at its start (its own writes then change nothing); the returned animation is the one to
- * hand the nav, which plays what it is given: this one runs already.
+ * them at its start (its own writes then change nothing). The pages are moved by the browser's
+ * animations directly, the same keyframes and timing as `pageSlide` without building Ionic's
+ * animation around them; the returned animation is the one to hand the nav, which plays, awaits
+ * and destroys what it is given: this one runs already. Null when there is no page to move.
  */
 export function startPageSlide(enteringEl: HTMLElement, leavingEl: HTMLElement): Animation | null {
   leavingEl.style.zIndex = '100';
   leavingEl.style.pointerEvents = 'none';
-  const slide = pageSlide(null, { enteringEl, leavingEl });
-  void slide.play();
-  // A slide with nothing to move has ended already, before the nav could wait for its end: the
-  // nav builds its own then.
-  if (!slide.isRunning()) return null;
-  return Object.assign(Object.create(slide) as Animation, { play: () => Promise.resolve() });
+  const enteringPage = enteringEl.querySelector<HTMLElement>(PAGE);
+  const leavingPage = leavingEl.querySelector<HTMLElement>(PAGE);
+  if (!enteringPage && !leavingPage) return null;
+  enteringEl.classList.remove('ion-page-invisible');
+  const frames = pushFrames();
+  const timing: KeyframeAnimationOptions = { duration: DURATION, easing: EASING, fill: 'both' };
+  const moves: globalThis.Animation[] = [];
+  if (enteringPage) {
+    enteringPage.style.removeProperty('opacity');
+    moves.push(enteringPage.animate(frames.entering as Keyframe[], timing));
+  }
+  if (leavingPage) moves.push(leavingPage.animate(frames.leaving as Keyframe[], timing));
+
+  let ended = false;
+  const waiting: AnimationLifecycle[] = [];
+  const handed = createAnimation();
+  moves[0]!.onfinish = () => {
+    ended = true;
+    for (const done of waiting.splice(0)) done(1, handed);
+  };
+  return Object.assign(handed, {
+    onFinish(done: AnimationLifecycle) {
+      if (ended) queueMicrotask(() => done(1, handed));
+      else waiting.push(done);
+      return handed;
+    },
+    play: () => Promise.resolve(),
+    destroy() {
+      waiting.length = 0;
+      for (const m of moves) m.cancel();
+      return handed;
+    },
+  });
 }
