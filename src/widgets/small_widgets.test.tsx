@@ -42,6 +42,27 @@ describe('Touchable', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['pointerUp', 'pointerCancel', 'pointerLeave'] as const)(
+    'stays faded through a redraw while pressed, and %s ends the fade',
+    (end) => {
+      const { rerender } = render(
+        <Touchable onTap={() => {}} pressedOpacity={0.3}>
+          <span data-testid="t">链接</span>
+        </Touchable>,
+      );
+      const el = screen.getByTestId('t');
+      fireEvent.pointerDown(el);
+      rerender(
+        <Touchable onTap={() => {}} pressedOpacity={0.3} style={{ padding: 2 }}>
+          <span data-testid="t">链接</span>
+        </Touchable>,
+      );
+      expect(el).toHaveStyle({ opacity: '0.3', padding: '2px' });
+      fireEvent[end](el);
+      expect(el).toHaveStyle({ opacity: '1' });
+    },
+  );
+
   it.each([
     ['Enter', 1],
     [' ', 1],

@@ -1,10 +1,10 @@
 import {
   cloneElement,
   isValidElement,
-  useState,
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
+  type PointerEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -58,6 +58,12 @@ export function keepFocus(e: MouseEvent): void {
   e.preventDefault();
 }
 
+/** Sets the pressed fade on the target itself: a press redraws nothing through React. */
+function fadeTo(e: PointerEvent, opacity: string): void {
+  const { style } = e.currentTarget as HTMLElement;
+  if (style.opacity !== opacity) style.opacity = opacity;
+}
+
 /**
  * A tap target that fades while pressed, reached as a button by the keyboard (Enter, Space) and
  * by a screen reader. A single DOM element child gets the handlers itself (so inline text stays
@@ -75,12 +81,13 @@ export function Touchable({
   style,
   keepsFocus = false,
 }: TouchableProps) {
-  const [isDown, setIsDown] = useState(false);
-  const down = () => setIsDown(true);
-  const up = () => setIsDown(false);
+  // The pressed state lives in the element's own opacity: a render leaves it alone (its style
+  // prop does not change), and a press costs no render of the target and its content.
+  const down = (e: PointerEvent) => fadeTo(e, String(pressedOpacity));
+  const up = (e: PointerEvent) => fadeTo(e, '1');
   const fade: CSSProperties = {
     ...style,
-    opacity: isDown ? pressedOpacity : 1,
+    opacity: 1,
     transition: `opacity ${duration}ms`,
     cursor: 'pointer',
     touchAction: 'manipulation',
