@@ -300,7 +300,7 @@ describe('HttpClient in a browser', () => {
     const opaque = {
       type: 'opaqueredirect',
       status: 0,
-      arrayBuffer: () => Promise.reject(new Error('opaque')),
+      text: () => Promise.reject(new Error('opaque')),
     };
     const fetchSpy = vi.fn(() => Promise.resolve(opaque));
     vi.stubGlobal('fetch', fetchSpy);

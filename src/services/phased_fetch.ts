@@ -22,8 +22,9 @@ export async function phasedFetch(url: string, init: RequestInit, timeoutMs: num
   );
   // A refused redirect is opaque: status 0 and no body.
   if (res.type === 'opaqueredirect' || res.status === 0) return { status: 0, data: null };
-  const bytes = await withTimer(res.arrayBuffer(), timeoutMs, controller, 'receiveTimeout');
-  return { status: res.status, data: parseBody(new TextDecoder().decode(bytes)) };
+  // Decoded as UTF-8 by the browser itself: no copy of the bytes into a buffer to decode in JS.
+  const text = await withTimer(res.text(), timeoutMs, controller, 'receiveTimeout');
+  return { status: res.status, data: parseBody(text) };
 }
 
 function parseBody(text: string): unknown {
