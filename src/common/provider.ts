@@ -1,5 +1,5 @@
 import { atom, useStore, type Atom, type PrimitiveAtom } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { StateNotifier } from './notifier';
 import { storeOf, type AppStore } from './store';
 
@@ -166,4 +166,16 @@ export function useListen<T>(a: Atom<T>, cb: ListenCallback<T>, options: ListenO
   });
   const fire = options.fireImmediately ?? false;
   useEffect(() => listen(s, a, (p, n) => cbRef.current(p, n), { fireImmediately: fire }), [s, a, fire]);
+}
+
+/**
+ * Watches a provider like jotai's `useAtomValue`, but a mount draws once: that hook asks for a
+ * second render in its mount effect, which React runs even when nothing changed (a pushed page
+ * was drawn twice). Values are plain (no promises), as every provider of the app gives.
+ */
+export function useProviderValue<T>(a: Atom<T>): T {
+  const s = useStore();
+  const subscribe = useCallback((cb: () => void) => s.sub(a, cb), [s, a]);
+  const snapshot = useCallback(() => s.get(a), [s, a]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

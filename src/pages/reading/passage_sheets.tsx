@@ -1,14 +1,14 @@
 // The two sheets over the course map: one passage's intro and the passage list of a group. Both
 // close themselves before pushing the reading screen, so back lands on the reading tab.
 import { IonIcon } from '../../ionic/icon';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { appNavigator, holdRoutePlace, type RouteHandle, useRoute } from '../../common/navigator';
 import { holdPointerShield } from '../../common/navigator_shield';
 import { ScreenHelper } from '../../common/screen_helper';
 import type { UserPassageLearningInfo } from '../../models/passage_learning_info';
-import { listen } from '../../common/provider';
+import { listen, useProviderValue } from '../../common/provider';
 import type { AppStore } from '../../common/store';
 import {
   getPassageTestInfoProvider,
@@ -109,7 +109,7 @@ function Row({ label, value }: { label: string; value: string }) {
 export function PassageIntro({ order }: { order: number }) {
   const store = useStore();
   const route = useRoute();
-  const learning = useAtomValue(getUserPassageLearningInfoProvider);
+  const learning = useProviderValue(getUserPassageLearningInfoProvider);
   if (learning.kind === 'loading') return <LoadingStateBox />;
   if (learning.kind === 'error') {
     return <ErrorStateBox error={learning.error} onRetry={() => invalidateUserPassageLearningInfo(store)} />;
