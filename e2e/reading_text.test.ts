@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { accessibilityTree, freshStandInEachTest, newPhone, openApp } from './harness';
+import { accessibilityTree, freshStandInEachTest, newPhone, openApp, settle } from './harness';
 
 /** Opens passage 6 of the demo user from the first group's list. */
 async function openPassage(page: Page): Promise<void> {
@@ -36,6 +36,37 @@ describe('the reading text as a person sees and reaches it', () => {
     assert.deepEqual(drawn.phrase, [{ text: 'set\u00A0up', boxes: 1 }]);
     assert.ok(drawn.underlined.length > 0 && drawn.underlined.every(Boolean), 'every keyword is underlined');
     assert.equal(drawn.doubled, 0);
+    await context.close();
+  });
+
+  it('draws the information icon inside its keyword, whose pop-up points at it from below', async () => {
+    const { context, page } = await newPhone();
+    await openApp(page, 'android', 'token-demo');
+    // Passage 3: "the Great Green Wall" carries the icon.
+    await page.getByTestId('psg-circle-3').click();
+    await page.getByTestId('passage-intro-start').click();
+    const icon = page.getByTestId('keyword-info-icon');
+    await icon.waitFor();
+    await settle(page);
+    const keyword = icon.locator('xpath=..');
+    const [iconBox, keywordBox] = [await icon.boundingBox(), await keyword.boundingBox()];
+    assert.ok(iconBox && keywordBox);
+    // The keyword's box takes the tap and draws the focus ring.
+    assert.ok(iconBox.y >= keywordBox.y - 1, `icon top ${iconBox.y}, its box from ${keywordBox.y}`);
+    assert.ok(
+      iconBox.y + iconBox.height <= keywordBox.y + keywordBox.height + 1,
+      `icon bottom ${iconBox.y + iconBox.height}, its box to ${keywordBox.y + keywordBox.height}`,
+    );
+    await keyword.click();
+    await page.getByTestId('word-popover').waitFor();
+    const arrowTop = await page.evaluate(
+      () =>
+        document
+          .querySelector('ion-popover.word-popover')
+          ?.shadowRoot?.querySelector('.popover-arrow')
+          ?.getBoundingClientRect().top,
+    );
+    assert.ok(arrowTop !== undefined && arrowTop >= iconBox.y + iconBox.height - 1, `arrow at ${arrowTop}`);
     await context.close();
   });
 
