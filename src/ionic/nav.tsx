@@ -119,9 +119,11 @@ export function IonNav({ root, ref, ...props }: NavProps) {
     },
     [ref, rootBox],
   );
+  // The same element on every push and pop: the pages under a new one are not drawn again.
+  const rootPage = useMemo(() => createPortal(root(), rootBox, 'nav-root'), [root, rootBox]);
   return (
     <IonNavElement ref={navRef} delegate={delegate} root={root} {...props}>
-      {createPortal(root(), rootBox, 'nav-root')}
+      {rootPage}
       {views}
     </IonNavElement>
   );
