@@ -72,11 +72,11 @@ export function ScalingBox({
   const { ref, size } = useMeasured(outerHeight === undefined, height * ScreenHelper.scale);
   const realHeight = outerHeight ?? (size.height > 0 ? size.height : height * ScreenHelper.scale);
   const factor = height > 0 ? realHeight / height : 1;
-  const outer: CSSProperties = {
-    width: outerWidth ?? '100%',
-    height: outerHeight ?? '100%',
-    background: color,
-  };
+  // The full-size box without a colour of its own is the class alone: no style to set and parse.
+  const outer: CSSProperties | undefined =
+    outerWidth === undefined && outerHeight === undefined && color === undefined
+      ? undefined
+      : { width: outerWidth, height: outerHeight, background: color };
   const inner: CSSProperties = {
     width,
     height,
@@ -131,6 +131,8 @@ export function designInset(side: 'top' | 'right' | 'bottom' | 'left', scale: nu
   return `calc(env(safe-area-inset-${side}) / ${scale})`;
 }
 
+const DEFAULT_BACKGROUND = '#FFFFFF';
+
 /** The app's page: a standard scaffold laid out at the design size and scaled to the screen. */
 export function ScallingScaffold({
   appBar,
@@ -139,7 +141,7 @@ export function ScallingScaffold({
   floatingActionButtonLocation = 'endFloat',
   floatingActionButtonAnimator = ScalingAnimation,
   bottomNavigationBar,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = DEFAULT_BACKGROUND,
   resizeToAvoidBottomInset = true,
   testId,
 }: ScallingScaffoldProps) {
@@ -155,12 +157,20 @@ export function ScallingScaffold({
       }
     : {};
   const keyboardPad = keyboard / scale;
+  // White is the classes' own: a page pushed in sets no colour on its three boxes.
+  const color = backgroundColor.toUpperCase() === DEFAULT_BACKGROUND ? undefined : backgroundColor;
   return (
-    <IonPage className="scaling-scaffold" style={{ background: backgroundColor }} data-testid={testId}>
-      <ScalingBox width={designWidth} height={designHeight} color={backgroundColor}>
+    <IonPage
+      className="scaling-scaffold"
+      style={color ? { background: color } : undefined}
+      data-testid={testId}
+    >
+      <ScalingBox width={designWidth} height={designHeight} color={color}>
         <div
           className="scaffold"
-          style={{ background: backgroundColor, paddingBottom: keyboardPad || undefined }}
+          style={
+            color || keyboardPad ? { background: color, paddingBottom: keyboardPad || undefined } : undefined
+          }
         >
           {appBar}
           <div className="scaffold-body" style={bodyStyle}>

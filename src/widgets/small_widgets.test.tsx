@@ -6,7 +6,7 @@ import { createTestRoute } from '../test/test_route';
 import { DialogHeader } from './dialog_header';
 import { NoPaddingCheckbox } from './no_padding_checkbox';
 import { rippleCircles, RipplesAnimation } from './ripples_animation';
-import { ScalingBox } from './scaling_box';
+import { ScalingBox, ScallingScaffold } from './scaling_box';
 import { Touchable } from './touchable';
 
 describe('ScalingBox', () => {
@@ -22,6 +22,31 @@ describe('ScalingBox', () => {
       height: '800px',
       transform: 'translateX(-50%) scale(0.5)',
     });
+  });
+});
+
+describe('ScallingScaffold', () => {
+  // The page, its scaling box and the scaffold inside it all paint the page's colour.
+  const boxes = () => {
+    const page = screen.getByTestId('page');
+    const box = page.firstElementChild as HTMLElement;
+    return [page, box, box.querySelector('.scaffold') as HTMLElement];
+  };
+
+  it.each([
+    ['the default white', undefined, ''],
+    ['white in lower case', '#ffffff', ''],
+    ['another colour', '#F2F2F2', 'rgb(242, 242, 242)'],
+    ['no colour at all', 'transparent', 'transparent'],
+  ])('draws %s on its boxes (inline only when not white)', (_, backgroundColor, inline) => {
+    render(<ScallingScaffold backgroundColor={backgroundColor} body={<div>内容</div>} testId="page" />);
+    const [page, box, scaffold] = boxes();
+    expect(page).toHaveClass('scaling-scaffold');
+    expect(box).toHaveClass('scaling-box');
+    for (const el of [page, box, scaffold]) expect(el!.style.background).toBe(inline);
+    // Full size is the box's class, not its style.
+    expect(box!.style.width).toBe('');
+    expect(box!.style.height).toBe('');
   });
 });
 
