@@ -70,6 +70,38 @@ describe('the reading text as a person sees and reaches it', () => {
     await context.close();
   });
 
+  it('draws the icon of a phrase on its line as the icon alone is drawn', async () => {
+    const { context, page } = await newPhone();
+    // The icon-only keyword of passage 3 also appears as a phrase whose last part is the icon.
+    await page.route('**/api/**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        /(<em [^>]*key=\\"109\\"[^>]*>)i(<\/em>)/,
+        '$1i$2 and $1Wall i$2',
+      );
+      await route.fulfill({ response, body });
+    });
+    await openApp(page, 'android', 'token-demo');
+    await page.getByTestId('psg-circle-3').click();
+    await page.getByTestId('passage-intro-start').click();
+    const icons = page.getByTestId('keyword-info-icon');
+    await icons.nth(1).waitFor();
+    await settle(page);
+    const placed = await icons.evaluateAll((all) =>
+      all.map((icon) => ({
+        inPhrase: icon.parentElement!.classList.contains('sentence-keyword'),
+        // From the icon's bottom to its keyword box's, which sits where the line was drawn.
+        below: icon.parentElement!.getBoundingClientRect().bottom - icon.getBoundingClientRect().bottom,
+      })),
+    );
+    assert.deepEqual(
+      placed.map((p) => p.inPhrase),
+      [false, true],
+    );
+    assert.ok(Math.abs(placed[0]!.below - placed[1]!.below) < 1, JSON.stringify(placed));
+    await context.close();
+  });
+
   it('gives the keywords to the screen reader as named buttons and the text as English', async () => {
     const { context, page } = await newPhone();
     await openPassage(page);
