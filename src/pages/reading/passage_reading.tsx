@@ -1,11 +1,11 @@
 // The passage reading screen: the text sentence by sentence, stars kept locally and saved on leave,
 // the word check, the category summary of a group's last passage, and the finished passage.
 import { IonIcon } from '../../ionic/icon';
-import { type Atom, atom, useAtomValue, useStore } from 'jotai';
+import { type Atom, atom, useStore } from 'jotai';
 import { checkmarkCircle } from 'ionicons/icons';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { appNavigator, useRoute } from '../../common/navigator';
-import { useListen } from '../../common/provider';
+import { useListen, useProviderValue } from '../../common/provider';
 import type { AppStore } from '../../common/store';
 import type { UserPassageInfo } from '../../models/passage_info';
 import type { PassageTestInfo } from '../../models/passage_test_info';
@@ -130,16 +130,16 @@ export function PassageReading({ psgOrder, learned, psgBelong }: PassageReadingP
 
   useListen(family, (_previous, next) => stars.reseed(serverIdsOf(next)));
 
-  const passage = useAtomValue(family);
-  const learning = useAtomValue(getUserPassageLearningInfoProvider);
+  const passage = useProviderValue(family);
+  const learning = useProviderValue(getUserPassageLearningInfoProvider);
   const info = valueOf(learning);
   // The same key the sheet's tap asked for: the answer is read, not fetched again.
   const testKey = info ? groupTestKeyOf(info, psgOrder, psgBelong) : null;
   const summary = testKey === null ? NO_SUMMARY : getPassageTestInfoProvider(testKey);
   // The summary's answer (it often lands after the text, during the page's slide) redraws the
   // buttons that show it, not the screen; only a failure takes the screen over.
-  const summaryError = useAtomValue(useMemo(() => summaryErrorOf(summary), [summary]));
-  const user = useAtomValue(loginUserProvider);
+  const summaryError = useProviderValue(useMemo(() => summaryErrorOf(summary), [summary]));
+  const user = useProviderValue(loginUserProvider);
 
   const updateActiveSentence = useCallback(
     (id: number) => setActiveSentenceId((cur) => (cur === id ? null : id)),
@@ -311,8 +311,8 @@ function ReadingButtons({
   getDoneArg,
   onDone,
 }: ReadingButtonsProps) {
-  const summaryValue = valueOf(useAtomValue(summary));
-  const busy = isMutationLoading(useAtomValue(savePassageDoneProvider));
+  const summaryValue = valueOf(useProviderValue(summary));
+  const busy = isMutationLoading(useProviderValue(savePassageDoneProvider));
   return (
     <div className="reading-buttons">
       <NiceButton outlined textStyle={{ fontSize: 18 }} onPressed={onWordQuiz} testId="reading-word-quiz">
