@@ -25,11 +25,26 @@ export interface SlideOptions {
   easing?: string;
 }
 
-/** The keyframes of a push: the entering page comes in from the right, the one below moves a third off and dims. */
-function pushFrames(): { entering: AnimationKeyFrames; leaving: AnimationKeyFrames } {
+/**
+ * The keyframes of a push (the entering page comes in from the right, the one below moves a third
+ * off and dims) or of a pop (the same, the other way).
+ */
+function slideFrames(back: boolean): { entering: AnimationKeyFrames; leaving: AnimationKeyFrames } {
   const rtl = document.dir === 'rtl';
   const offRight = rtl ? '-99.5%' : '99.5%';
   const offLeft = rtl ? '33%' : '-33%';
+  if (back) {
+    return {
+      entering: [
+        { offset: 0, transform: `translateX(${offLeft})`, opacity: OFF_OPACITY },
+        { offset: 1, transform: 'translateX(0%)', opacity: 1 },
+      ],
+      leaving: [
+        { offset: 0, transform: 'translateX(0%)' },
+        { offset: 1, transform: rtl ? 'translateX(-100%)' : 'translateX(100%)' },
+      ],
+    };
+  }
   return {
     entering: [
       { offset: 0, transform: `translateX(${offRight})` },
@@ -44,10 +59,8 @@ function pushFrames(): { entering: AnimationKeyFrames; leaving: AnimationKeyFram
 
 /** The animation of one push (or, with `direction: 'back'`, pop) of the page stack. */
 export function pageSlide(_nav: unknown, opts: SlideOptions): Animation {
-  const rtl = document.dir === 'rtl';
-  const offLeft = rtl ? '33%' : '-33%';
   const back = opts.direction === 'back';
-  const push = back ? null : pushFrames();
+  const frames = slideFrames(back);
   const root = createAnimation()
     .addElement(opts.enteringEl)
     .duration(opts.duration || DURATION)
@@ -55,29 +68,18 @@ export function pageSlide(_nav: unknown, opts: SlideOptions): Animation {
     .fill('both')
     .beforeRemoveClass('ion-page-invisible');
 
-  const entering = createAnimation().beforeClearStyles(['opacity']);
+  const entering = createAnimation().beforeClearStyles(['opacity']).keyframes(frames.entering);
   const enteringPage = opts.enteringEl.querySelector(PAGE);
   if (enteringPage) entering.addElement(enteringPage);
-  if (push) {
-    entering.keyframes(push.entering);
-  } else {
-    entering
-      .fromTo('transform', `translateX(${offLeft})`, 'translateX(0%)')
-      .fromTo('opacity', OFF_OPACITY, 1);
-  }
   root.addAnimation(entering);
 
   const leavingEl = opts.leavingEl;
   if (leavingEl) {
-    const leaving = createAnimation();
+    const leaving = createAnimation().keyframes(frames.leaving);
     const leavingPage = leavingEl.querySelector(PAGE);
     if (leavingPage) leaving.addElement(leavingPage);
-    if (push) {
-      leaving.keyframes(push.leaving);
-    } else {
-      leaving
-        .beforeClearStyles(['opacity'])
-        .fromTo('transform', 'translateX(0%)', rtl ? 'translateX(-100%)' : 'translateX(100%)');
+    if (back) {
+      leaving.beforeClearStyles(['opacity']);
       root.afterAddWrite(() => {
         if (root.getDirection() === 'normal') leavingEl.style.setProperty('display', 'none');
       });
@@ -103,7 +105,7 @@ export function startPageSlide(enteringEl: HTMLElement, leavingEl: HTMLElement):
   const leavingPage = leavingEl.querySelector<HTMLElement>(PAGE);
   if (!enteringPage && !leavingPage) return null;
   enteringEl.classList.remove('ion-page-invisible');
-  const frames = pushFrames();
+  const frames = slideFrames(false);
   const timing: KeyframeAnimationOptions = { duration: DURATION, easing: EASING, fill: 'both' };
   const moves: globalThis.Animation[] = [];
   if (enteringPage) {
