@@ -42,6 +42,7 @@ export function NavigatorHost({
 }: NavigatorHostProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [modals, setModals] = useState<readonly ModalEntry[]>([]);
+  const [shownModals] = useState(() => new Map<number, HTMLIonModalElement>());
 
   const stack = useMemo(
     () =>
@@ -90,6 +91,13 @@ export function NavigatorHost({
             await navRef.current?.popToRoot({ animated: false });
           },
           showModals: setModals,
+          closeModal(id) {
+            // The overlay animates out on its own: the modals are not drawn again for the close.
+            const el = shownModals.get(id);
+            if (!el) return false;
+            el.dismiss().catch((e: unknown) => log('dismiss failed', e));
+            return true;
+          },
           setSwipe(enabled) {
             if (navRef.current) navRef.current.swipeGesture = enabled;
           },
@@ -97,7 +105,7 @@ export function NavigatorHost({
         },
         { swipeAllowed: () => Os.isIOS, log },
       ),
-    [],
+    [shownModals],
   );
 
   useEffect(() => {
@@ -171,7 +179,7 @@ export function NavigatorHost({
     <>
       {nav}
       {modals.map((m) => (
-        <ModalView key={m.id} entry={m} stack={stack} />
+        <ModalView key={m.id} entry={m} stack={stack} shown={shownModals} />
       ))}
     </>
   );
@@ -240,9 +248,28 @@ function Drawn({ onDrawn }: { onDrawn: () => void }) {
   return null;
 }
 
-const ModalView = memo(function ModalView({ entry, stack }: { entry: ModalEntry; stack: RouteStack }) {
+const ModalView = memo(function ModalView({
+  entry,
+  stack,
+  shown,
+}: {
+  entry: ModalEntry;
+  stack: RouteStack;
+  /** The overlay elements by modal id, for the stack to close them. */
+  shown: Map<number, HTMLIonModalElement>;
+}) {
   const { id } = entry;
   const onGone = useCallback(() => stack.removeModal(id), [stack, id]);
+  const ref = useCallback(
+    (el: HTMLIonModalElement | null) => {
+      if (!el) return;
+      shown.set(id, el);
+      return () => {
+        shown.delete(id);
+      };
+    },
+    [shown, id],
+  );
   const [available] = useState(() => window.innerHeight);
   // Inside the safe area a sheet stands on the bottom inset instead of running under it. Read
   // once, like the height: reading it forces a layout, and closing draws the sheet again.
@@ -254,7 +281,7 @@ const ModalView = memo(function ModalView({ entry, stack }: { entry: ModalEntry;
   const content = useMemo(() => render(), [render]);
   if (entry.kind === 'page') {
     return (
-      <IonModal isOpen={entry.open} onDidDismiss={onGone} className="app-page-modal">
+      <IonModal ref={ref} isOpen={entry.open} onDidDismiss={onGone} className="app-page-modal">
         <RouteContext.Provider value={entry.route.handle}>{content}</RouteContext.Provider>
       </IonModal>
     );
@@ -263,6 +290,7 @@ const ModalView = memo(function ModalView({ entry, stack }: { entry: ModalEntry;
     const ratio = Math.min(1, (height + inset) / available);
     return (
       <IonModal
+        ref={ref}
         isOpen={entry.open}
         onDidDismiss={onGone}
         breakpoints={[0, ratio]}
@@ -281,6 +309,7 @@ const ModalView = memo(function ModalView({ entry, stack }: { entry: ModalEntry;
   }
   return (
     <IonModal
+      ref={ref}
       isOpen={entry.open}
       onDidDismiss={onGone}
       backdropDismiss={entry.dialog?.barrierDismissible ?? false}

@@ -367,6 +367,77 @@ describe('RouteStack', () => {
     expect([stack.pages.length, diving?.mounted(), pops]).toEqual([0, false, ['pop', 'pop']]);
   });
 
+  it.each<{
+    name: string;
+    animatesOut: boolean;
+    steps: Step[];
+    closes: string[];
+    drawn: string[][];
+    changes: number;
+  }>([
+    {
+      name: 'a modal the screen animates out itself is not drawn again for its close',
+      animatesOut: true,
+      steps: [['sheet', 'S'], ['dialog', 'D'], ['back'], ['animatedOut', 'D']],
+      closes: ['D'],
+      drawn: [['S'], ['S', 'D'], ['S']],
+      changes: 3,
+    },
+    {
+      name: 'a modal the screen cannot animate out yet is drawn again closed',
+      animatesOut: false,
+      steps: [['sheet', 'S'], ['back'], ['animatedOut', 'S']],
+      closes: ['S'],
+      drawn: [['S'], ['(S)'], []],
+      changes: 2,
+    },
+    {
+      name: 'a modal the overlay closed itself is not closed again when it is gone',
+      animatesOut: true,
+      steps: [
+        ['sheet', 'S'],
+        ['animatedOut', 'S'],
+      ],
+      closes: [],
+      drawn: [['S'], []],
+      changes: 2,
+    },
+  ])('$name', async ({ animatesOut, steps, closes, drawn, changes: heard }) => {
+    const closed: string[] = [];
+    const shows: string[][] = [];
+    const labels = new Map<number, string>();
+    const stack = new RouteStack(
+      {
+        ...quietView(),
+        showModals(modals) {
+          for (const m of modals) labels.set(m.id, labelOf(m.render));
+          shows.push(modals.map((m) => (m.open ? labelOf(m.render) : `(${labelOf(m.render)})`)));
+        },
+        closeModal(id) {
+          closed.push(labels.get(id) ?? '?');
+          return animatesOut;
+        },
+      },
+      { observer: new RouteObserver() },
+    );
+    let changes = 0;
+    stack.onChange(() => (changes += 1));
+    for (const step of steps) {
+      if (step[0] === 'sheet') void stack.showSheet(el(step[1]));
+      else if (step[0] === 'dialog') void stack.showDialog(el(step[1]));
+      else if (step[0] === 'back') await stack.back();
+      else if (step[0] === 'animatedOut') {
+        const label = step[1];
+        stack.removeModal([...labels].find(([, l]) => l === label)?.[0] ?? -1);
+      }
+    }
+    expect(closed).toEqual(closes);
+    expect(shows).toEqual(drawn);
+    expect(stack.depth).toBe(stack.modals.filter((m) => m.open).length);
+    // Every open and every close is heard once.
+    expect(changes).toBe(heard);
+  });
+
   it('a push the screen could not show leaves no page behind', async () => {
     const failing = new RouteStack(
       { ...quietView(), pushPage: () => Promise.reject(new Error('not mounted')) },

@@ -42,6 +42,11 @@ export interface StackView {
   popToRoot(): Promise<void>;
   /** The modals to show (closed ones animate out until `removeModal`). */
   showModals(modals: readonly ModalEntry[]): void;
+  /**
+   * Start the animation out of a modal just closed, without drawing the modals again; false when
+   * it cannot (not shown yet), and the modals are shown again with it closed.
+   */
+  closeModal?(id: number): boolean;
   /** The iOS back swipe of the page stack. */
   setSwipe(enabled: boolean): void;
   /** Leave the app (the system back on the home page). */
@@ -190,8 +195,11 @@ export class RouteStack implements AppNavigator {
   removeModal(id: number): void {
     const entry = this.#modals.find((m) => m.id === id);
     if (!entry) return;
-    entry.route.handle.close();
+    // Closed by the overlay itself, it is gone already: nothing left to animate out.
+    const wasOpen = !entry.route.closed;
+    entry.route.closed = true;
     this.#setModals(this.#modals.filter((m) => m.id !== id));
+    if (wasOpen) this.#changed();
     entry.done();
   }
 
@@ -295,7 +303,9 @@ export class RouteStack implements AppNavigator {
     return new Promise<void>((resolve) => {
       const id = this.#nextId++;
       const route = this.#makeRoute(kind, () => {
-        this.#setModals(this.#modals.map((m) => (m.id === id ? { ...m, open: false } : m)));
+        const modals = this.#modals.map((m) => (m.id === id ? { ...m, open: false } : m));
+        if (this.#view.closeModal?.(id)) this.#modals = modals;
+        else this.#setModals(modals);
         this.#changed();
       });
       const entry: ModalEntry = {
