@@ -8,7 +8,7 @@ import { appNavigator, holdRoutePlace, type RouteHandle, useRoute } from '../../
 import { holdPointerShield } from '../../common/navigator_shield';
 import { ScreenHelper } from '../../common/screen_helper';
 import type { UserPassageLearningInfo } from '../../models/passage_learning_info';
-import { listen, useProviderValue } from '../../common/provider';
+import { useProviderValue } from '../../common/provider';
 import type { AppStore } from '../../common/store';
 import {
   getPassageTestInfoProvider,
@@ -43,10 +43,12 @@ export const PASSAGE_WAIT_MS = 400;
  * `PASSAGE_WAIT_MS`), so the reading screen's first frame shows the text, not a spinner.
  */
 function passageSettled(store: AppStore, query: string): Promise<void> {
-  const member = getUserPassageInfoProvider(query);
+  // The first read starts the fetch. Its holder is heard directly: the store keeps no watch
+  // on the passage to set up and take down around one answer.
+  const holder = store.get(getUserPassageInfoProvider(query).notifier);
   return new Promise((resolve) => {
-    // The first read starts the fetch; a passage already held is there at once.
-    if (store.get(member).kind !== 'loading') {
+    // A passage already held is there at once.
+    if (holder.state.kind !== 'loading') {
       resolve();
       return;
     }
@@ -55,7 +57,7 @@ function passageSettled(store: AppStore, query: string): Promise<void> {
       stop();
       resolve();
     };
-    const stop = listen(store, member, (_previous, next) => {
+    const stop = holder.addListener((next) => {
       if (next.kind !== 'loading') finish();
     });
     const timer = setTimeout(finish, PASSAGE_WAIT_MS);
@@ -84,7 +86,7 @@ export function openPassageReading(
   // The summary the last passage of a group shows is asked for beside its text, so the page is
   // not drawn again for it while it slides in.
   const testKey = groupTestKeyOf(info, n, info.psgBelong);
-  if (testKey !== null) store.get(getPassageTestInfoProvider(testKey));
+  if (testKey !== null) store.get(getPassageTestInfoProvider(testKey).notifier);
   passageSettled(store, passageKey(n, info.psgBelong))
     .then(() => {
       const shown = appNavigator().push(() => (
