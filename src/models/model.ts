@@ -131,6 +131,7 @@ export interface ModelType<F extends Fields> {
 /** The base class of a model named `name` with the given field table. */
 export function defineModel<F extends Fields>(name: string, fields: F): ModelType<F> {
   const props = Object.keys(fields);
+  const paths = props.map((p) => `${name}.${(fields[p] as Field<unknown>).key}`);
 
   class Model {
     static readonly modelName = name;
@@ -138,19 +139,25 @@ export function defineModel<F extends Fields>(name: string, fields: F): ModelTyp
 
     constructor(init: Init<F>) {
       const given = init as Record<string, unknown>;
+      const self = this as unknown as JsonMap;
       for (const p of props) {
         const f = fields[p] as Field<unknown>;
         const v = given[p] === undefined ? (f.fallback ? f.fallback() : undefined) : given[p];
-        Object.defineProperty(this, p, { value: frozenCopy(v), enumerable: true });
+        self[p] = frozenCopy(v);
       }
+      // The fields are all a model holds: freezing it makes them read-only in one step (a
+      // property defined read-only one by one cost most of reading a long passage).
+      Object.freeze(this);
     }
 
     static fromJson(this: new (init: Init<F>) => unknown, json: unknown, where: string = name): unknown {
       if (!isJsonMap(json)) fail(where, 'a JSON object');
       const init: JsonMap = {};
-      for (const p of props) {
+      for (let i = 0; i < props.length; i++) {
+        const p = props[i] as string;
         const f = fields[p] as Field<unknown>;
-        setOwn(init, p, f.read(json[f.key], `${where}.${f.key}`));
+        // The property names are the table's own, never a key from the server.
+        init[p] = f.read(json[f.key], where === name ? (paths[i] as string) : `${where}.${f.key}`);
       }
       return new this(init as Init<F>);
     }

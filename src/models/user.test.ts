@@ -66,13 +66,21 @@ describe('User', () => {
     expect(a.hashCode).not.toBe(c.hashCode);
   });
 
-  it('hands out a service status that rejects changes', () => {
+  it('hands out a user and a service status that reject changes', () => {
     const user = User.fromJson(userJson());
     const status = user.serviceStatus as Record<string, number>;
     expect(() => {
       status['daily_read_2'] = 0;
     }).toThrow(TypeError);
     expect(user.serviceStatus['daily_read_2']).toBe(1);
+    const day = user.todayDate;
+    expect(() => {
+      (user as { todayDate: number }).todayDate = day + 1;
+    }).toThrow(TypeError);
+    expect(() => {
+      (user as unknown as Record<string, unknown>)['extra'] = 1;
+    }).toThrow(TypeError);
+    expect(user.todayDate).toBe(day);
   });
 
   it('does not share the JSON maps it was read from', () => {
