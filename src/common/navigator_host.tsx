@@ -17,7 +17,7 @@ import { pageSlide, startPageSlide, type SlideOptions } from './navigator_transi
 import type { Animation } from '@ionic/core/components';
 import { readScreenMetrics } from './screen_helper';
 import { IonNav } from '../ionic/nav';
-import { IonModal } from '../ionic/overlays';
+import { IonModal, IonSheetModal } from '../ionic/overlays';
 
 function log(what: string, err: unknown): void {
   console.warn(`navigator: ${what}`, err);
@@ -289,7 +289,7 @@ const ModalView = memo(function ModalView({
   if (entry.kind === 'sheet') {
     const ratio = Math.min(1, (height + inset) / available);
     return (
-      <IonModal
+      <IonSheetModal
         ref={ref}
         isOpen={entry.open}
         onDidDismiss={onGone}
@@ -304,7 +304,7 @@ const ModalView = memo(function ModalView({
             {content}
           </div>
         </RouteContext.Provider>
-      </IonModal>
+      </IonSheetModal>
     );
   }
   return (

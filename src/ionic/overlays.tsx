@@ -20,6 +20,13 @@ function lazyOverlay<P extends object>(pick: (m: Awaited<ReturnType<typeof load>
 }
 
 export const IonModal = lazyOverlay<ComponentProps<typeof IonModalType>>((m) => m.IonModal);
+/** A sheet modal: Ionic's, leaving as `sheetLeave` draws it. */
+export const IonSheetModal = lazyOverlay<ComponentProps<typeof IonModalType>>(
+  ({ IonModal: Modal, sheetLeave }) =>
+    function SheetModal(props) {
+      return <Modal leaveAnimation={sheetLeave} {...props} />;
+    },
+);
 export const IonLoading = lazyOverlay<ComponentProps<typeof IonLoadingType>>((m) => m.IonLoading);
 export const IonToast = lazyOverlay<ComponentProps<typeof IonToastType>>((m) => m.IonToast);
 
