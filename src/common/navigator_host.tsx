@@ -42,7 +42,7 @@ export function NavigatorHost({
 }: NavigatorHostProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [modals, setModals] = useState<readonly ModalEntry[]>([]);
-  const [shownModals] = useState(() => new Map<number, HTMLIonModalElement>());
+  const [shownModals] = useState(() => new Map<number, ShownModal>());
 
   const stack = useMemo(
     () =>
@@ -93,9 +93,9 @@ export function NavigatorHost({
           showModals: setModals,
           closeModal(id) {
             // The overlay animates out on its own: the modals are not drawn again for the close.
-            const el = shownModals.get(id);
-            if (!el) return false;
-            el.dismiss().catch((e: unknown) => log('dismiss failed', e));
+            const shown = shownModals.get(id);
+            if (!shown) return false;
+            shown.close();
             return true;
           },
           setSwipe(enabled) {
@@ -248,6 +248,11 @@ function Drawn({ onDrawn }: { onDrawn: () => void }) {
   return null;
 }
 
+/** A modal's overlay on the screen, for the stack to close. */
+interface ShownModal {
+  close(): void;
+}
+
 const ModalView = memo(function ModalView({
   entry,
   stack,
@@ -255,21 +260,45 @@ const ModalView = memo(function ModalView({
 }: {
   entry: ModalEntry;
   stack: RouteStack;
-  /** The overlay elements by modal id, for the stack to close them. */
-  shown: Map<number, HTMLIonModalElement>;
+  /** The overlays on the screen by modal id. */
+  shown: Map<number, ShownModal>;
 }) {
   const { id } = entry;
   const onGone = useCallback(() => stack.removeModal(id), [stack, id]);
+  // An overlay dismissed before it begins to present would present anyway and stay: a close
+  // that comes that early waits for it.
+  const [overlay] = useState(() => ({
+    el: null as HTMLIonModalElement | null,
+    presenting: false,
+    closing: false,
+    dismiss() {
+      this.el?.dismiss().catch((e: unknown) => log('dismiss failed', e));
+    },
+  }));
+  const onWillPresent = useCallback(() => {
+    overlay.presenting = true;
+    if (overlay.closing) overlay.dismiss();
+  }, [overlay]);
+  // Ionic's overlay hands its element on without React's ref cleanup: null says it is gone.
   const ref = useCallback(
     (el: HTMLIonModalElement | null) => {
-      if (!el) return;
-      shown.set(id, el);
-      return () => {
+      overlay.el = el;
+      if (!el) {
         shown.delete(id);
-      };
+        return;
+      }
+      shown.set(id, {
+        close() {
+          overlay.closing = true;
+          if (overlay.presenting) overlay.dismiss();
+        },
+      });
     },
-    [shown, id],
+    [overlay, shown, id],
   );
+  // Closed through `shown`, never by `isOpen`: an overlay not loaded yet would never present
+  // with it false, nor tell that it is gone.
+  const isOpen = true;
   const [available] = useState(() => window.innerHeight);
   // Inside the safe area a sheet stands on the bottom inset instead of running under it. Read
   // once, like the height: reading it forces a layout, and closing draws the sheet again.
@@ -281,7 +310,13 @@ const ModalView = memo(function ModalView({
   const content = useMemo(() => render(), [render]);
   if (entry.kind === 'page') {
     return (
-      <IonModal ref={ref} isOpen={entry.open} onDidDismiss={onGone} className="app-page-modal">
+      <IonModal
+        ref={ref}
+        isOpen={isOpen}
+        onWillPresent={onWillPresent}
+        onDidDismiss={onGone}
+        className="app-page-modal"
+      >
         <RouteContext.Provider value={entry.route.handle}>{content}</RouteContext.Provider>
       </IonModal>
     );
@@ -291,7 +326,8 @@ const ModalView = memo(function ModalView({
     return (
       <IonSheetModal
         ref={ref}
-        isOpen={entry.open}
+        isOpen={isOpen}
+        onWillPresent={onWillPresent}
         onDidDismiss={onGone}
         breakpoints={[0, ratio]}
         initialBreakpoint={ratio}
@@ -310,7 +346,8 @@ const ModalView = memo(function ModalView({
   return (
     <IonModal
       ref={ref}
-      isOpen={entry.open}
+      isOpen={isOpen}
+      onWillPresent={onWillPresent}
       onDidDismiss={onGone}
       backdropDismiss={entry.dialog?.barrierDismissible ?? false}
       className="app-dialog"

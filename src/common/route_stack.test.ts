@@ -374,6 +374,7 @@ describe('RouteStack', () => {
     closes: string[];
     drawn: string[][];
     changes: number;
+    answered: string[];
   }>([
     {
       name: 'a modal the screen animates out itself is not drawn again for its close',
@@ -382,14 +383,16 @@ describe('RouteStack', () => {
       closes: ['D'],
       drawn: [['S'], ['S', 'D'], ['S']],
       changes: 3,
+      answered: ['D'],
     },
     {
-      name: 'a modal the screen cannot animate out yet is drawn again closed',
+      name: 'a modal closed before the screen has it is taken off at once and its opener answered',
       animatesOut: false,
-      steps: [['sheet', 'S'], ['back'], ['animatedOut', 'S']],
+      steps: [['sheet', 'S'], ['back']],
       closes: ['S'],
-      drawn: [['S'], ['(S)'], []],
+      drawn: [['S'], []],
       changes: 2,
+      answered: ['S'],
     },
     {
       name: 'a modal the overlay closed itself is not closed again when it is gone',
@@ -401,9 +404,11 @@ describe('RouteStack', () => {
       closes: [],
       drawn: [['S'], []],
       changes: 2,
+      answered: ['S'],
     },
-  ])('$name', async ({ animatesOut, steps, closes, drawn, changes: heard }) => {
+  ])('$name', async ({ animatesOut, steps, closes, drawn, changes: heard, answered }) => {
     const closed: string[] = [];
+    const openers: string[] = [];
     const shows: string[][] = [];
     const labels = new Map<number, string>();
     const stack = new RouteStack(
@@ -422,15 +427,18 @@ describe('RouteStack', () => {
     );
     let changes = 0;
     stack.onChange(() => (changes += 1));
+    const answers = (label: string) => () => void openers.push(label);
     for (const step of steps) {
-      if (step[0] === 'sheet') void stack.showSheet(el(step[1]));
-      else if (step[0] === 'dialog') void stack.showDialog(el(step[1]));
+      if (step[0] === 'sheet') void stack.showSheet(el(step[1])).then(answers(step[1]));
+      else if (step[0] === 'dialog') void stack.showDialog(el(step[1])).then(answers(step[1]));
       else if (step[0] === 'back') await stack.back();
       else if (step[0] === 'animatedOut') {
         const label = step[1];
         stack.removeModal([...labels].find(([, l]) => l === label)?.[0] ?? -1);
       }
     }
+    await Promise.resolve();
+    expect(openers).toEqual(answered);
     expect(closed).toEqual(closes);
     expect(shows).toEqual(drawn);
     expect(stack.depth).toBe(stack.modals.filter((m) => m.open).length);

@@ -44,7 +44,8 @@ export interface StackView {
   showModals(modals: readonly ModalEntry[]): void;
   /**
    * Start the animation out of a modal just closed, without drawing the modals again; false when
-   * it cannot (not shown yet), and the modals are shown again with it closed.
+   * the screen does not have it yet, and it is taken off the list at once. A view without it is
+   * shown the modals again with it closed.
    */
   closeModal?(id: number): boolean;
   /** The iOS back swipe of the page stack. */
@@ -303,8 +304,16 @@ export class RouteStack implements AppNavigator {
     return new Promise<void>((resolve) => {
       const id = this.#nextId++;
       const route = this.#makeRoute(kind, () => {
+        const shown = this.#view.closeModal?.(id);
+        if (shown === false) {
+          // Nothing on the screen to animate out: gone now, its opener answered.
+          this.#setModals(this.#modals.filter((m) => m.id !== id));
+          this.#changed();
+          resolve();
+          return;
+        }
         const modals = this.#modals.map((m) => (m.id === id ? { ...m, open: false } : m));
-        if (this.#view.closeModal?.(id)) this.#modals = modals;
+        if (shown) this.#modals = modals;
         else this.#setModals(modals);
         this.#changed();
       });
