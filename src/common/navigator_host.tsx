@@ -274,6 +274,10 @@ const ModalView = memo(function ModalView({
     dismiss() {
       this.el?.dismiss().catch((e: unknown) => log('dismiss failed', e));
     },
+    close() {
+      this.closing = true;
+      if (this.presenting) this.dismiss();
+    },
   }));
   const onWillPresent = useCallback(() => {
     overlay.presenting = true;
@@ -283,16 +287,8 @@ const ModalView = memo(function ModalView({
   const ref = useCallback(
     (el: HTMLIonModalElement | null) => {
       overlay.el = el;
-      if (!el) {
-        shown.delete(id);
-        return;
-      }
-      shown.set(id, {
-        close() {
-          overlay.closing = true;
-          if (overlay.presenting) overlay.dismiss();
-        },
-      });
+      if (el) shown.set(id, overlay);
+      else shown.delete(id);
     },
     [overlay, shown, id],
   );
